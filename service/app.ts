@@ -1,0 +1,155 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { ServiceError, envelope, failure, NOT_SIGNED_IN, BAD_REQUEST } from './lib/envelope.ts'
+import { SmsCodes } from './lib/sms.ts'
+import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
+import type { Body } from './lib/body.ts'
+import { modules } from './modules/index.ts'
+
+export interface ServiceOptions {
+  /** SQLite file, or ":memory:" (tests). */
+  dbFile?: string
+  /** Built client to serve at the service's own origin; absent means API only. */
+  distDir?: string
+  /** Origin of a separately served client (the Vite dev server) allowed by CORS. */
+  clientOrigin?: string
+  /** Console lines (SMS outbox and the like). */
+  print?: (line: string) => void
+  now?: () => number
+  logger?: boolean
+}
+
+export interface Service {
+  app: FastifyInstance
+  ctx: ServiceContext
+  sms: SmsCodes
+  close(): Promise<void>
+}
+
+export async function buildService(opts: ServiceOptions = {}): Promise<Service> {
+  const dbFile = opts.dbFile ?? ':memory:'
+  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
+  const db = new Database(dbFile)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(`CREATE TABLE IF NOT EXISTS session_token (
+    token TEXT PRIMARY KEY, pin TEXT NOT NULL, created INTEGER NOT NULL)`)
+
+  const now = opts.now ?? (() => Date.now())
+  const print = opts.print ?? ((line: string) => console.log(line))
+  const sms = new SmsCodes(db, now, print)
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+
+  const clientOrigin = opts.clientOrigin
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    if (clientOrigin && origin === clientOrigin) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Vary', 'Origin')
+      reply.header('Access-Control-Allow-Headers', 'content-type, kel-token')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Access-Control-Expose-Headers', 'kel-token')
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  // Bodies that are not JSON still get an envelope instead of a framework error page.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = String(raw ?? '')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(null, { __malformed: true })
+    }
+  })
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof ServiceError) return reply.code(200).send(failure(err.errno, err.message))
+    print(`[error] ${(err as Error).message}`)
+    return reply.code(200).send(failure(500, '服务繁忙，请稍后再试'))
+  })
+
+  const pinOfToken = (token: string | undefined): string | null => {
+    if (!token) return null
+    const row = db.prepare('SELECT pin FROM session_token WHERE token = ?').get(token) as { pin: string } | undefined
+    return row?.pin ?? null
+  }
+
+  const ctx: ServiceContext = {
+    app,
+    db,
+    sms,
+    now,
+    log: print,
+    pinOfToken,
+    revokeTokens(pin) {
+      db.prepare('DELETE FROM session_token WHERE pin = ?').run(pin)
+    },
+    publicOrigin(req) {
+      const host = req.headers.host ?? '127.0.0.1'
+      return `${req.protocol}://${host}`
+    },
+    post(path, routeOpts, handler) {
+      app.post(path, async (req, reply) => {
+        const raw = req.body
+        if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw) || (raw as Body).__malformed)) {
+          return failure(BAD_REQUEST, '请求格式错误')
+        }
+        const token = req.headers['kel-token']
+        const pin = pinOfToken(Array.isArray(token) ? token[0] : token)
+        if (routeOpts.auth && !pin) return failure(NOT_SIGNED_IN, '请先登录')
+        const call: CallContext = {
+          pin,
+          req,
+          reply,
+          requirePin() {
+            if (!pin) throw new ServiceError(NOT_SIGNED_IN, '请先登录')
+            return pin
+          },
+          signIn(userPin) {
+            const t = randomBytes(24).toString('hex')
+            db.prepare('INSERT INTO session_token (token, pin, created) VALUES (?, ?, ?)').run(t, userPin, now())
+            reply.header('kel-token', t)
+            return t
+          },
+        }
+        const result = await handler((raw as Body) ?? {}, call)
+        return envelope(result)
+      })
+    },
+  }
+
+  const all: ServiceModule[] = modules
+  for (const m of all) m.init?.(ctx)
+  for (const m of all) m.register(ctx)
+
+  // Unknown API paths answer in the envelope too.
+  app.all('/api/*', async () => failure(404, '接口不存在'))
+
+  const distDir = opts.distDir
+  if (distDir && existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    // Every page route of the app (share links, reloads) is answered by the app itself.
+    app.get('/*', (req, reply) => {
+      const path = req.url.split('?')[0]
+      if (path.startsWith('/pages') || path === '/') return reply.sendFile('index.html')
+      return reply.code(404).type('text/plain').send('Not found')
+    })
+  }
+
+  return {
+    app,
+    ctx,
+    sms,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}

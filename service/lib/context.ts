@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Body } from './body.ts'
+import type { SmsCodes } from './sms.ts'
+
+export interface CallContext {
+  /** Pin of the signed-in caller; null when the request carries no valid `kel-token`. */
+  pin: string | null
+  /** The pin, or a 100000 failure when nobody is signed in. */
+  requirePin(): string
+  /** Issues a fresh token for the user and sends it back in the `kel-token` response header. */
+  signIn(pin: string): string
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export type Handler = (body: Body, call: CallContext) => unknown | Promise<unknown>
+
+export interface RouteOptions {
+  /** Answer 100000 before the handler runs when nobody is signed in. */
+  auth?: boolean
+}
+
+export interface ServiceContext {
+  app: FastifyInstance
+  db: Database
+  sms: SmsCodes
+  now(): number
+  log(line: string): void
+  /** Registers a POST JSON path answering in the envelope. */
+  post(path: string, opts: RouteOptions, handler: Handler): void
+  /** The pin owning a token, or null. */
+  pinOfToken(token: string | undefined): string | null
+  /** Forgets every token of a user (logout everywhere, account removal). */
+  revokeTokens(pin: string): void
+  /** The web origin the service is reached at (for addresses it hands out). */
+  publicOrigin(req: FastifyRequest): string
+}
+
+export interface ServiceModule {
+  name: string
+  /** Creates tables and loads seed data; runs once per database, before register. */
+  init?(ctx: ServiceContext): void
+  register(ctx: ServiceContext): void
+}

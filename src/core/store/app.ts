@@ -1,0 +1,104 @@
+import { defineStore } from 'pinia'
+import { ref, computed } from 'vue'
+import { callApi } from '../api/callApi'
+import { ApiError } from '../api/ApiError'
+import { platform } from '../runtime'
+import { pinStorage, tokenStorage } from './storage'
+
+export interface Userinfo {
+  pin?: string
+  uname?: string
+  mobile?: string
+  inviteCode?: string
+  applyCount?: number
+  collectCount?: number
+  hasResume?: number | boolean
+  hasAiExam?: number | boolean
+  hasSomeFieldExam?: number | boolean
+  [key: string]: unknown
+}
+
+export interface WxAdInfo {
+  wxAdClickId?: string
+  wxAdFrom?: string
+  wxAdType?: string
+}
+
+/** A professional field of the user (see the assessment records for its entries). */
+export interface VemraField {
+  fid: number
+  name?: string
+  [key: string]: unknown
+}
+
+export const useAppStore = defineStore('app', () => {
+  const isReady = ref(false)
+  const userinfo = ref<Userinfo>({})
+  const sharerPin = ref('')
+  const wxAdInfo = ref<WxAdInfo>({})
+  const fieldList = ref<VemraField[]>([])
+
+  function setUserinfo(record: Userinfo) {
+    if (record.pin) pinStorage.set(record.pin)
+    else pinStorage.clear()
+    userinfo.value = record
+  }
+
+  async function getFieldList(): Promise<VemraField[]> {
+    const list = await callApi<VemraField[]>({ url: '/api/vemra/getvemrafieldlist' })
+    fieldList.value = Array.isArray(list) ? list : []
+    return fieldList.value
+  }
+
+  async function updateFieldList(fids: number[]): Promise<VemraField[]> {
+    await callApi({ url: '/api/vemra/updatevemrafield', data: { fids } })
+    return getFieldList()
+  }
+
+  async function getUserinfo(pin?: string): Promise<void> {
+    const usePin = pin ?? pinStorage.get()
+    try {
+      const record = await callApi<Userinfo>({ url: '/api/user/getinfo', data: { pin: usePin } })
+      setUserinfo(record ?? {})
+      await getFieldList()
+    } catch (err) {
+      if (!(err instanceof ApiError)) platform().log.warn('at core/store/app', 'getUserinfo', err)
+    } finally {
+      isReady.value = true
+    }
+  }
+
+  function setSharerPin(pin = '') {
+    sharerPin.value = pin
+  }
+  function getSharerPin(): string {
+    return sharerPin.value || ''
+  }
+  function setWXAdInfo(info?: WxAdInfo) {
+    wxAdInfo.value = info ?? {}
+  }
+  function getWXAdInfo(): WxAdInfo {
+    return wxAdInfo.value ?? {}
+  }
+
+  async function logout(): Promise<boolean> {
+    try {
+      await callApi({ url: '/api/user/logout' })
+    } catch (err) {
+      platform().dialogs.toast({ title: (err instanceof ApiError && err.msg) || '退出登录失败', icon: 'none' })
+      return false
+    }
+    sharerPin.value = ''
+    setUserinfo({})
+    setWXAdInfo({})
+    tokenStorage.clear()
+    return true
+  }
+
+  const isLogin = computed(() => Boolean(userinfo.value?.pin))
+
+  return {
+    isReady, userinfo, sharerPin, wxAdInfo, fieldList, isLogin,
+    setUserinfo, getUserinfo, getFieldList, updateFieldList, setSharerPin, getSharerPin, setWXAdInfo, getWXAdInfo, logout,
+  }
+})

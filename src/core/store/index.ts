@@ -1,0 +1,7 @@
+export { useAppStore, type Userinfo, type WxAdInfo, type VemraField } from './app'
+export { usePageWrapperStore } from './pageWrapper'
+export { useResumeStore, type ResumeRecord } from './resume'
+export { useFieldStore, flattenFields, type FieldNode, type FlatFieldMap } from './field'
+export { isLogin, loginRequired } from './login'
+export { resumeCodec, jsonParse, jsonStringify } from './resumeCodec'
+export * from './storage'

@@ -1,0 +1,32 @@
+import { defineStore } from 'pinia'
+import { shallowRef } from 'vue'
+import { callApi } from '../api/callApi'
+import { resumeCodec } from './resumeCodec'
+
+export type ResumeRecord = Record<string, any>
+
+export const useResumeStore = defineStore('resume', () => {
+  const resume = shallowRef<ResumeRecord | null>(null)
+
+  async function load(isDraft: number): Promise<ResumeRecord> {
+    const raw = await callApi<ResumeRecord>({ url: '/api/vemra/getresume', data: { isDraft } })
+    const decoded = resumeCodec.parse(raw ?? {})
+    resume.value = decoded
+    return decoded
+  }
+
+  async function getResume(): Promise<ResumeRecord> {
+    if (resume.value) return resume.value
+    return load(0)
+  }
+
+  async function updateResume(isDraft = 0, record?: ResumeRecord): Promise<ResumeRecord | undefined> {
+    if (record) {
+      resume.value = record
+      return undefined
+    }
+    return load(isDraft)
+  }
+
+  return { resume, getResume, updateResume }
+})

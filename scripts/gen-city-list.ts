@@ -2,7 +2,7 @@
 //   src/core/tables/data/regions.ts   provinces and prefecture-level codes with names (RegionTree, RegionNames)
 //   src/core/tables/data/cityList.ts  the city picker's table with pinyin (CityList)
 // The app imports only these small modules, never the package itself: its county list alone is most of its
-// ~33 KB gzip and no screen needs counties.
+// ~31 KB gzip (minified) and no screen needs counties.
 //
 // Run after upgrading @vant/area-data or pinyin-pro:  npx tsx scripts/gen-city-list.ts
 // A unit test rebuilds both modules with the functions below and compares them with the committed files.
@@ -142,18 +142,15 @@ export function renderRegionModule(rows: RegionRows): string {
   )
 }
 
+// Rows hold only code and pinyin: the names are already in the region module, and the job list's entry
+// chunk carries both. The trailing comments name each row for readers and vanish when minified.
 export function renderCityListModule(rows: readonly CityRow[]): string {
-  const lines = rows
-    .map(
-      (row) =>
-        `  { name: ${quote(row.name)}, id: ${row.id}, initial: ${quote(row.initial)}, short: ${quote(row.short)} },\n`,
-    )
-    .join('')
+  const lines = rows.map((row) => `  [${row.id}, ${quote(row.short)}], // ${row.name}\n`).join('')
   return (
     HEADER +
-    "import type { CityRow } from '../cities'\n" +
     '\n' +
-    'export const cityListRows: readonly CityRow[] = [\n' +
+    '/** City table rows in table order: 4-digit code and the pinyin of the place name. */\n' +
+    'export const cityPinyinRows: readonly (readonly [number, string])[] = [\n' +
     lines +
     ']\n'
   )

@@ -82,7 +82,9 @@ export interface HttpRequest {
   header?: Record<string, string>
   /** Milliseconds; 60000 when absent. */
   timeout?: number
-  [option: string]: unknown
+  responseType?: 'text' | 'arraybuffer'
+  /** Set by the memory platform when the request is an upload. */
+  upload?: UploadRequest
 }
 
 export interface HttpResponse {

@@ -18,8 +18,9 @@ export function callApi<T = any>(options: CallApiOptions): Promise<T> {
     sendRequest({
       ...rest,
       success(res) {
-        const body = res.data as Record<string, unknown> | null
-        const isObject = body !== null && typeof body === 'object' && !Array.isArray(body)
+        const raw = res.data
+        const isObject = raw !== null && typeof raw === 'object' && !Array.isArray(raw)
+        const body = (isObject ? raw : {}) as Record<string, unknown>
         const errno = isObject ? body.errno : undefined
         if (errno !== 0) {
           const msg = isObject && typeof body.msg === 'string' ? body.msg : ''

@@ -1,4 +1,5 @@
-import { cityListRows } from './data/cityList'
+import { cityPinyinRows } from './data/cityList'
+import { RegionNames } from './region'
 
 export interface CityRow {
   /** Full name with its suffix (市, 地区, 盟 or 自治州). */
@@ -17,7 +18,11 @@ export interface CityGroup {
 }
 
 /** Mainland prefecture-level divisions with the four municipalities, by initial letter and then by code. */
-export const CityList: readonly CityRow[] = cityListRows
+export const CityList: readonly CityRow[] = cityPinyinRows.map(([id, short]) => {
+  const name = RegionNames[String(id)]
+  if (name === undefined) throw new Error(`city ${id} missing from the region data`)
+  return { name, id, initial: short.charAt(0), short }
+})
 
 /** No city name starts with I, O, U or V in pinyin. */
 export const PinyinLetters: readonly string[] = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('')

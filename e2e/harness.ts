@@ -1,0 +1,84 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join, resolve } from 'node:path'
+import { buildService, type Service } from '../service/app.ts'
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Chromium from a setting or from PATH (Debian's package), never a downloaded one. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('chromium not found on PATH; install Debian package chromium or set CHROMIUM_PATH')
+}
+
+export interface AppUnderTest {
+  service: Service
+  baseUrl: string
+  browser: Browser
+  /** A phone-sized, touch-enabled page; nothing outside loopback is reachable. */
+  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number } }): Promise<Page>
+  close(): Promise<void>
+}
+
+/** The built client on the local service (memory database), and a headless Chromium to drive it. */
+export async function startApp(): Promise<AppUnderTest> {
+  const distDir = join(root, 'dist')
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
+  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
+  await service.app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = service.app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const baseUrl = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  return {
+    service,
+    baseUrl,
+    browser,
+    async newPage(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        geolocation: opts.geolocation,
+        permissions: opts.geolocation ? ['geolocation'] : [],
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      })
+      contexts.push(context)
+      // Only the local service is reachable.
+      await context.route(/^(?!http:\/\/127\.0\.0\.1:)/, route => route.abort())
+      const storage = { AGREE_PRIVACY: '1', 'tovia-guide': 'true', ...opts.storage }
+      await context.addInitScript(entries => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(entries)) {
+          if (v === '') localStorage.removeItem(k)
+          else localStorage.setItem(k, v)
+        }
+      }, storage)
+      return context.newPage()
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await service.close()
+    },
+  }
+}

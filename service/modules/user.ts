@@ -1,0 +1,382 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
+import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN } from '../lib/envelope.ts'
+import { str, type Body } from '../lib/body.ts'
+import { INVITE_REWARD, creditCoins } from './account.ts'
+
+export const SEND_TOO_OFTEN = 120004
+export const MOBILE_TAKEN = 120010
+export const MOBILE_UNCHANGED = 120011
+export const MOBILE_CHANGE_NOT_VERIFIED = 120012
+export const UNAME_LOCKED = 120020
+export const OPEN_ACCOUNT_CONFLICT = 120040
+export const OPEN_LOGIN_EXPIRED = 120041
+export const QUICK_LOGIN_UNAVAILABLE = 120050
+
+/** A code may be asked for again only after the client's own countdown has run out. */
+export const RESEND_INTERVAL_MS = 60 * 1000
+/** How long a verified current phone allows the second step of a phone change. */
+export const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000
+/** How long a WeChat/Apple identity the service has seen may be bound to a phone. */
+export const OPEN_PENDING_MS = 30 * 60 * 1000
+
+const MOBILE_RE = /^1[3-9]\d{9}$/
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export type OpenProvider = 'wx' | 'apple'
+
+export interface UserRow {
+  pin: string
+  uname: string
+  mobile: string
+  invite_code: string
+  referrer_pin: string | null
+  created: number
+}
+
+// Other modules contribute counts and flags to the user record and clean up their own rows when an
+// account goes; they register here so the user module needs to know nothing of their tables.
+type InfoSource = (pin: string) => Record<string, unknown>
+type RemovalHook = (pin: string) => void
+const infoSources = new WeakMap<ServiceContext, InfoSource[]>()
+const removalHooks = new WeakMap<ServiceContext, RemovalHook[]>()
+
+/** Adds fields (e.g. `applyCount`, `hasResume`) to every `/api/user/getinfo` answer. */
+export function addUserInfoSource(ctx: ServiceContext, source: InfoSource): void {
+  const list = infoSources.get(ctx) ?? []
+  list.push(source)
+  infoSources.set(ctx, list)
+}
+
+/** Runs inside the removal transaction, before the user row goes (tables without ON DELETE CASCADE). */
+export function onUserRemoved(ctx: ServiceContext, hook: RemovalHook): void {
+  const list = removalHooks.get(ctx) ?? []
+  list.push(hook)
+  removalHooks.set(ctx, list)
+}
+
+export function createUserTables(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS user_account (
+    pin TEXT PRIMARY KEY,
+    uname TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    invite_code TEXT NOT NULL UNIQUE,
+    referrer_pin TEXT,
+    created INTEGER NOT NULL)`)
+  db.exec(`CREATE TABLE IF NOT EXISTS open_account (
+    provider TEXT NOT NULL, openid TEXT NOT NULL,
+    pin TEXT NOT NULL REFERENCES user_account(pin) ON DELETE CASCADE,
+    created INTEGER NOT NULL,
+    PRIMARY KEY (provider, openid), UNIQUE (provider, pin))`)
+  // Identities the service itself has seen in a WeChat/Apple login; only these can be bound, so a
+  // client cannot attach an openid it made up or copied from someone else.
+  db.exec(`CREATE TABLE IF NOT EXISTS open_pending (
+    provider TEXT NOT NULL, openid TEXT NOT NULL, created INTEGER NOT NULL,
+    PRIMARY KEY (provider, openid))`)
+  db.exec(`CREATE TABLE IF NOT EXISTS mobile_change_grant (
+    pin TEXT PRIMARY KEY REFERENCES user_account(pin) ON DELETE CASCADE,
+    code TEXT NOT NULL, created INTEGER NOT NULL)`)
+}
+
+export function userByPin(db: Database, pin: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM user_account WHERE pin = ?').get(pin) as UserRow | undefined
+}
+
+export function userByMobile(db: Database, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM user_account WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** The caller's user row; a token whose account is gone counts as signed out. */
+export function requireUser(ctx: ServiceContext, call: CallContext): UserRow {
+  const user = userByPin(ctx.db, call.requirePin())
+  if (!user) throw new ServiceError(NOT_SIGNED_IN, '请先登录')
+  return user
+}
+
+export function readMobile(body: Body, key = 'mobile'): string {
+  const mobile = str(body, key)
+  if (!mobile) throw new ServiceError(BAD_REQUEST, '请输入手机号')
+  if (!MOBILE_RE.test(mobile)) throw new ServiceError(BAD_REQUEST, '请正确输入手机号')
+  return mobile
+}
+
+function readCode(body: Body): string {
+  const code = str(body, 'code')
+  if (!code) throw new ServiceError(BAD_REQUEST, '请输入验证码')
+  return code
+}
+
+/** Sends a code unless one went to the same phone for the same purpose less than a minute ago. */
+export function sendCode(ctx: ServiceContext, mobile: string, purpose: string): void {
+  const row = ctx.db.prepare('SELECT created FROM sms_code WHERE mobile = ? AND purpose = ?')
+    .get(mobile, purpose) as { created: number } | undefined
+  if (row && ctx.now() - row.created < RESEND_INTERVAL_MS) {
+    throw new ServiceError(SEND_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
+  }
+  ctx.sms.send(mobile, purpose)
+}
+
+function newInviteCode(db: Database): string {
+  const taken = db.prepare('SELECT 1 FROM user_account WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+function findInviter(db: Database, referrer: string): UserRow | undefined {
+  if (!referrer) return undefined
+  return (db.prepare('SELECT * FROM user_account WHERE invite_code = ?').get(referrer.toUpperCase()) as UserRow | undefined)
+    ?? userByPin(db, referrer)
+}
+
+function mobileHash(mobile: string): string {
+  return createHash('sha256').update(`tovia-invite:${mobile}`).digest('hex')
+}
+
+/**
+ * Registers a phone. An invitation code credits both sides, but only the first time this phone number
+ * is invited: re-registering after removal earns nothing again. An unknown code never blocks a login.
+ */
+function register(ctx: ServiceContext, mobile: string, referrer: string): UserRow {
+  const db = ctx.db
+  const pin = randomBytes(12).toString('hex')
+  const created = ctx.now()
+  const inviter = findInviter(db, referrer)
+  db.prepare(`INSERT INTO user_account (pin, uname, mobile, invite_code, referrer_pin, created)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(pin, pin, mobile, newInviteCode(db), inviter?.pin ?? null, created)
+  if (inviter) {
+    const first = db.prepare('INSERT OR IGNORE INTO invite_credit (mobile_hash, inviter_pin, created) VALUES (?, ?, ?)')
+      .run(mobileHash(mobile), inviter.pin, created)
+    if (first.changes === 1) {
+      creditCoins(db, pin, INVITE_REWARD, 'invited', created)
+      creditCoins(db, inviter.pin, INVITE_REWARD, `invite:${pin}`, created)
+    }
+  }
+  return userByPin(db, pin)!
+}
+
+function findOrRegister(ctx: ServiceContext, mobile: string, referrer: string): UserRow {
+  return ctx.db.transaction(() => userByMobile(ctx.db, mobile) ?? register(ctx, mobile, referrer))()
+}
+
+/** The user record as the client reads it; other modules add their counts and flags. */
+export function userRecord(ctx: ServiceContext, user: UserRow): Record<string, unknown> {
+  const auth = ctx.db.prepare('SELECT real_status FROM user_auth WHERE pin = ?').get(user.pin) as { real_status: number } | undefined
+  const record: Record<string, unknown> = {
+    pin: user.pin,
+    uname: user.uname,
+    mobile: user.mobile,
+    inviteCode: user.invite_code,
+    applyCount: 0,
+    collectCount: 0,
+    hasResume: 0,
+    hasAiExam: 0,
+    hasSomeFieldExam: 0,
+    realStatus: auth?.real_status ?? 0,
+  }
+  for (const source of infoSources.get(ctx) ?? []) Object.assign(record, source(user.pin))
+  return record
+}
+
+/** Deletes an account and everything hanging off it, and signs it out everywhere. */
+export function removeUser(ctx: ServiceContext, user: UserRow): void {
+  const db = ctx.db
+  db.transaction(() => {
+    for (const hook of removalHooks.get(ctx) ?? []) hook(user.pin)
+    db.prepare('DELETE FROM sms_code WHERE mobile = ?').run(user.mobile)
+    db.prepare('DELETE FROM user_account WHERE pin = ?').run(user.pin)
+    ctx.revokeTokens(user.pin)
+  })()
+}
+
+/** Local stand-in for exchanging a WeChat authorisation code: the same code always names the same account. */
+function wxOpenidOfCode(code: string): string {
+  return 'wx' + createHash('sha256').update(`wx-code:${code}`).digest('hex').slice(0, 26)
+}
+
+function openLogin(ctx: ServiceContext, call: CallContext, provider: OpenProvider, openid: string) {
+  const db = ctx.db
+  const linked = db.prepare('SELECT pin FROM open_account WHERE provider = ? AND openid = ?').get(provider, openid) as { pin: string } | undefined
+  if (linked) {
+    call.signIn(linked.pin)
+    return { pin: linked.pin, openUser: { openid } }
+  }
+  db.prepare(`INSERT INTO open_pending (provider, openid, created) VALUES (?, ?, ?)
+    ON CONFLICT (provider, openid) DO UPDATE SET created = excluded.created`).run(provider, openid, ctx.now())
+  return { pin: '', openUser: { openid } }
+}
+
+function bindOpen(ctx: ServiceContext, call: CallContext, provider: OpenProvider, body: Body) {
+  const db = ctx.db
+  const mobile = readMobile(body)
+  const code = readCode(body)
+  const openid = str(body, 'openid', true)
+  const referrer = str(body, 'referrerPin')
+  const pending = db.prepare('SELECT created FROM open_pending WHERE provider = ? AND openid = ?').get(provider, openid) as { created: number } | undefined
+  if (!pending || ctx.now() - pending.created > OPEN_PENDING_MS) {
+    throw new ServiceError(OPEN_LOGIN_EXPIRED, '授权已失效，请重新登录')
+  }
+  ctx.sms.verify(mobile, 'bind', code)
+  const user = db.transaction(() => {
+    const u = userByMobile(db, mobile) ?? register(ctx, mobile, referrer)
+    const other = db.prepare('SELECT openid FROM open_account WHERE provider = ? AND pin = ?').get(provider, u.pin) as { openid: string } | undefined
+    if (other && other.openid !== openid) {
+      throw new ServiceError(OPEN_ACCOUNT_CONFLICT, provider === 'wx' ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他 Apple 账号')
+    }
+    db.prepare('INSERT OR IGNORE INTO open_account (provider, openid, pin, created) VALUES (?, ?, ?, ?)').run(provider, openid, u.pin, ctx.now())
+    db.prepare('DELETE FROM open_pending WHERE provider = ? AND openid = ?').run(provider, openid)
+    return u
+  })()
+  call.signIn(user.pin)
+  return { pin: user.pin, openUser: { openid } }
+}
+
+const UNAME_MAX = 20
+
+export const userModule: ServiceModule = {
+  name: 'user',
+  init(ctx) {
+    createUserTables(ctx.db)
+  },
+  register(ctx) {
+    const db = ctx.db
+
+    // --- Sign-in and registration ---
+
+    ctx.post('/api/user/getreglogincode', {}, body => {
+      sendCode(ctx, readMobile(body), 'login')
+      return null
+    })
+
+    ctx.post('/api/user/smsreglogin', {}, (body, call) => {
+      const mobile = readMobile(body)
+      const code = readCode(body)
+      const referrer = str(body, 'referrerPin')
+      ctx.sms.verify(mobile, 'login', code)
+      const user = findOrRegister(ctx, mobile, referrer)
+      call.signIn(user.pin)
+      return { pin: user.pin }
+    })
+
+    ctx.post('/api/user/gettpbindmobilecode', {}, body => {
+      sendCode(ctx, readMobile(body), 'bind')
+      return null
+    })
+
+    ctx.post('/api/user/wxauthreglogin', {}, (body, call) => {
+      const code = str(body, 'code', true)
+      return openLogin(ctx, call, 'wx', wxOpenidOfCode(code))
+    })
+
+    // Apple's identity token is not checked against Apple here (no network); the fields must be there.
+    ctx.post('/api/user/appleauthreglogin', {}, (body, call) => {
+      const openid = str(body, 'openid', true)
+      str(body, 'authorizationCode', true)
+      str(body, 'identityToken', true)
+      return openLogin(ctx, call, 'apple', openid)
+    })
+
+    ctx.post('/api/user/bindwxuser', {}, (body, call) => bindOpen(ctx, call, 'wx', body))
+    ctx.post('/api/user/bindappleuser', {}, (body, call) => bindOpen(ctx, call, 'apple', body))
+
+    // One-tap login needs the carrier's number lookup, which a local service does not have; saying so
+    // is better than trusting a phone number the client would have to supply.
+    ctx.post('/api/user/phonequickreglogin', {}, body => {
+      str(body, 'openid', true)
+      str(body, 'access_token', true)
+      throw new ServiceError(QUICK_LOGIN_UNAVAILABLE, '本机号码一键登录暂不可用，请使用验证码登录')
+    })
+
+    // --- The user record ---
+
+    // The body may carry a pin; the record is always the caller's own.
+    ctx.post('/api/user/getinfo', { auth: true }, (_body, call) => userRecord(ctx, requireUser(ctx, call)))
+
+    // Signs out this device only; a stale or missing token is already signed out, which is fine.
+    ctx.post('/api/user/logout', {}, (_body, call) => {
+      const header = call.req.headers['kel-token']
+      const token = Array.isArray(header) ? header[0] : header
+      if (token) db.prepare('DELETE FROM session_token WHERE token = ?').run(token)
+      return null
+    })
+
+    ctx.post('/api/user/renameuname', { auth: true }, (body, call) => {
+      const user = requireUser(ctx, call)
+      const uname = str(body, 'uname')
+      if (!uname) throw new ServiceError(BAD_REQUEST, '请输入昵称')
+      if ([...uname].length > UNAME_MAX) throw new ServiceError(BAD_REQUEST, `昵称不能超过 ${UNAME_MAX} 个字`)
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f\u007f]/.test(uname)) throw new ServiceError(BAD_REQUEST, '昵称包含无效字符')
+      if (user.uname !== user.pin) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')
+      // Guarded again in SQL so two overlapping renames cannot both succeed.
+      const r = db.prepare('UPDATE user_account SET uname = ? WHERE pin = ? AND uname = pin').run(uname, user.pin)
+      if (r.changes !== 1) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')
+      return null
+    })
+
+    // --- Phone change ---
+
+    ctx.post('/api/user/getnowmobilecode', { auth: true }, (_body, call) => {
+      sendCode(ctx, requireUser(ctx, call).mobile, 'nowmobile')
+      return null
+    })
+
+    ctx.post('/api/user/verifynowmobilecode', { auth: true }, (body, call) => {
+      const user = requireUser(ctx, call)
+      const code = readCode(body)
+      ctx.sms.verify(user.mobile, 'nowmobile', code)
+      db.prepare(`INSERT INTO mobile_change_grant (pin, code, created) VALUES (?, ?, ?)
+        ON CONFLICT (pin) DO UPDATE SET code = excluded.code, created = excluded.created`).run(user.pin, code, ctx.now())
+      return null
+    })
+
+    const requireGrant = (user: UserRow, code: string) => {
+      const grant = db.prepare('SELECT code, created FROM mobile_change_grant WHERE pin = ?').get(user.pin) as { code: string; created: number } | undefined
+      if (!grant || ctx.now() - grant.created > MOBILE_CHANGE_GRANT_MS || (code && grant.code !== code)) {
+        throw new ServiceError(MOBILE_CHANGE_NOT_VERIFIED, '请先验证原手机号')
+      }
+    }
+    const requireFreeMobile = (user: UserRow, mobile: string) => {
+      if (mobile === user.mobile) throw new ServiceError(MOBILE_UNCHANGED, '新手机号不能与原手机号相同')
+      if (userByMobile(db, mobile)) throw new ServiceError(MOBILE_TAKEN, '该手机号已绑定其他账号')
+    }
+
+    ctx.post('/api/user/getupdatemobilecode', { auth: true }, (body, call) => {
+      const user = requireUser(ctx, call)
+      requireGrant(user, readCode(body))
+      const mobile = readMobile(body)
+      requireFreeMobile(user, mobile)
+      // Keyed by the user as well, so two accounts asking for the same new number do not cancel each other.
+      sendCode(ctx, mobile, `updatemobile:${user.pin}`)
+      return null
+    })
+
+    ctx.post('/api/user/bindupdatemobile', { auth: true }, (body, call) => {
+      const user = requireUser(ctx, call)
+      const mobile = readMobile(body)
+      const code = readCode(body)
+      requireGrant(user, '')
+      requireFreeMobile(user, mobile)
+      ctx.sms.verify(mobile, `updatemobile:${user.pin}`, code)
+      db.transaction(() => {
+        // Checked again inside the write: another account may have taken the number meanwhile.
+        requireFreeMobile(user, mobile)
+        db.prepare('UPDATE user_account SET mobile = ? WHERE pin = ?').run(mobile, user.pin)
+        db.prepare('DELETE FROM mobile_change_grant WHERE pin = ?').run(user.pin)
+      })()
+      return null
+    })
+
+    // --- Account removal ---
+
+    ctx.post('/api/user/removeaccount', { auth: true }, (body, call) => {
+      const user = requireUser(ctx, call)
+      ctx.sms.verify(user.mobile, 'nowmobile', readCode(body))
+      removeUser(ctx, user)
+      return null
+    })
+  },
+}

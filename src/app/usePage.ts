@@ -1,0 +1,29 @@
+import { inject, type InjectionKey } from 'vue'
+import type { PageContext, PageHooks } from '@/core/page/context'
+
+export interface PageHostBinding {
+  ctx: PageContext
+  /** The page view hands its model's lifecycle handlers to the host. */
+  bind(hooks: PageHooks): void
+}
+
+export const PageHostKey: InjectionKey<PageHostBinding> = Symbol('page-host')
+
+/**
+ * Creates the page's model with its context and lets the page stack drive its lifecycle.
+ * Call once from a page view's setup.
+ */
+export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
+  const host = inject(PageHostKey)
+  if (!host) throw new Error('usePage outside a page host')
+  const model = factory(host.ctx)
+  host.bind(model)
+  return model
+}
+
+/** The context of the page a component is drawn in (for shared components such as the page frame). */
+export function usePageContext(): PageContext {
+  const host = inject(PageHostKey)
+  if (!host) throw new Error('usePageContext outside a page host')
+  return host.ctx
+}

@@ -1,4 +1,25 @@
 import type { ServiceModule } from '../lib/context.ts'
+import { userModule } from './user.ts'
+import { accountModule } from './account.ts'
+import { fieldModule } from './field.ts'
+import { infoModule } from './info.ts'
+import { operatingModule } from './operating.ts'
+import { adModule } from './ad.ts'
+import { assistantModule } from './assistant.ts'
+import { settingsModule } from './settings.ts'
+import { jobsModule } from './jobs.ts'
+import { mapModule } from './map.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
-export const modules: ServiceModule[] = []
+export const modules: ServiceModule[] = [
+  userModule,
+  accountModule,
+  fieldModule,
+  infoModule,
+  operatingModule,
+  adModule,
+  assistantModule,
+  settingsModule,
+  jobsModule,
+  mapModule,
+]

@@ -77,7 +77,7 @@ export const poolsByGroup: Record<number, TextPool> = {
     teams: ['AI 实验室，汇聚多名博士与资深工程师', '算法平台部，负责模型训练与推理平台', '智能业务团队，把模型能力带到每一个产品'],
   },
   104: {
-    role: '',
+    role: '工程师',
     directions: ['金融业务', '移动应用', '云平台', '车载系统', '电商平台'],
     duties: [
       '负责产品的 {f} 工作，制定测试计划与测试用例',
@@ -97,7 +97,7 @@ export const poolsByGroup: Record<number, TextPool> = {
     teams: ['质量保障部，覆盖公司全部产品线', '测试开发团队，专注质量效能平台'],
   },
   105: {
-    role: '',
+    role: '工程师',
     directions: ['容器平台', '混合云', '数据库', '安全合规', '可观测性'],
     duties: [
       '负责线上系统的 {f} 工作，保障服务稳定运行',
@@ -117,7 +117,7 @@ export const poolsByGroup: Record<number, TextPool> = {
     teams: ['基础设施部，管理数万台服务器', '云平台团队，负责公司私有云与公有云资源'],
   },
   106: {
-    role: '',
+    role: '工程师',
     directions: ['用户画像', '商业分析', '实时计算', '数据治理', '经营分析'],
     duties: [
       '负责 {f} 相关工作，支撑业务决策',
@@ -155,7 +155,7 @@ export const poolsByGroup: Record<number, TextPool> = {
     teams: ['产品中心，负责公司核心业务线', '创新业务部，孵化新产品'],
   },
   108: {
-    role: '',
+    role: '师',
     directions: ['品牌视觉', '移动端体验', '设计系统', '营销活动'],
     duties: [
       '负责产品的 {f} 工作，输出高质量设计稿',
@@ -172,7 +172,7 @@ export const poolsByGroup: Record<number, TextPool> = {
     teams: ['用户体验设计中心，三十余名设计师', '品牌设计团队，负责品牌与营销视觉'],
   },
   109: {
-    role: '',
+    role: '开发工程师',
     directions: ['MMO', '休闲竞技', '二次元', '出海发行'],
     duties: [
       '负责游戏项目的 {f} 工作，实现核心玩法与系统',
@@ -238,7 +238,7 @@ export const poolsByGroup: Record<number, TextPool> = {
     teams: ['芯片设计部', 'SoC 平台团队'],
   },
   203: {
-    role: '',
+    role: '工程师',
     directions: ['5G 网络', '卫星通信', '车联网', '工业物联网'],
     duties: [
       '负责 {f} 相关的方案设计与开发',
@@ -302,7 +302,7 @@ export const poolsByGroup: Record<number, TextPool> = {
 }
 
 // A field name that already reads as a job title is not given the group's suffix.
-export const roleEndings = ['工程师', '经理', '设计师', '分析师', '架构师', '总监', '策划', '管理员', '教练', '运营', '美术', 'CTO', 'SRE', '设计', '测试', '安全']
+export const roleEndings = ['工程师', '经理', '助理', '设计师', '分析师', '架构师', '总监', '策划', '管理员', '教练', '运营', '美术', 'CTO']
 
 export const seniorityPrefixes: { text: string; minLevel: number; maxLevel: number; experience: number[] }[] = [
   { text: '初级', minLevel: 2, maxLevel: 3, experience: [1, 2] },

@@ -113,10 +113,15 @@ function groupOf(fid: number): number {
   return Math.floor(fid / 100)
 }
 
-function titleFor(field: LeafField, prefix: string, role: string, direction: string | null): string {
-  const base = roleEndings.some(e => field.name.endsWith(e)) || role === '' ? field.name : `${field.name} ${role}`
-  const spaced = prefix && /^[A-Za-z0-9]/.test(base) ? `${prefix} ${base}` : `${prefix}${base}`
-  return direction ? `${spaced}（${direction}方向）` : spaced
+function titleFor(field: LeafField, prefix: string, role: string, recruitType: number, direction: string | null): string {
+  const isRole = roleEndings.some(e => field.name.endsWith(e)) || role === ''
+  const suffix = field.name.endsWith('开发') && role.startsWith('开发') ? role.slice(2) : role
+  const gap = /[!-~]$/.test(field.name) && /^[^!-~]/.test(suffix) ? ' ' : ''
+  let base = isRole ? field.name : `${field.name}${gap}${suffix}`
+  if (recruitType === 3) base = `${base.replace(/ ?工程师$/, '')}实习生`
+  const spaced = prefix && /^[!-~]/.test(base) ? `${prefix} ${base}` : `${prefix}${base}`
+  const titled = direction ? `${spaced}（${direction}方向）` : spaced
+  return recruitType === 2 ? `【校招】${titled}` : titled
 }
 
 function numbered(lines: string[], fieldName: string): string {
@@ -129,7 +134,8 @@ function makeEntities(rand: ReturnType<typeof createRandom>): SeedEntity[] {
     // Two tails per head for some heads gives sister companies with distinct names.
     const tails = i % 3 === 0 ? rand.sample(companyTails, 2) : [rand.pick(companyTails)]
     for (const tail of tails) {
-      const home = rand.weighted(seedCities)
+      // Every city gets at least one employer; the rest settle where the industry is.
+      const home = out.length < seedCities.length ? seedCities[out.length] : rand.weighted(seedCities)
       const size = rand.weighted([
         { v: 1, weight: 1 }, { v: 2, weight: 3 }, { v: 3, weight: 4 }, { v: 4, weight: 3 }, { v: 5, weight: 3 }, { v: 6, weight: 2 },
       ]).v
@@ -185,9 +191,12 @@ export function generateWorks(count = SEED_JOB_COUNT, seed = SEED): { entities: 
     const field = i < fields.length ? fields[i] : rand.weighted(fields.map(f => ({ f, weight: groupOf(f.fid) <= 103 ? 3 : 1 }))).f
     const group = groupOf(field.fid)
     const pool = poolsByGroup[group] ?? poolsByGroup[102]
-    const entity = rand.pick(entities)
-    const recruitType = rand.weighted([{ v: 1, weight: 8 }, { v: 2, weight: 1.2 }, { v: 3, weight: 0.8 }]).v
-    const seniority = recruitType === 1 ? rand.pick(seniorityPrefixes) : null
+    const city = rand.weighted(seedCities)
+    const entity = rand.pick(entities.filter(e => e.homeCity === city.code))
+    // Architects and directors are never hired from campus or as interns.
+    const senior = group === 302
+    const recruitType = senior ? 1 : rand.weighted([{ v: 1, weight: 8 }, { v: 2, weight: 1.2 }, { v: 3, weight: 0.8 }]).v
+    const seniority = senior ? seniorityPrefixes[seniorityPrefixes.length - 1] : recruitType === 1 ? rand.pick(seniorityPrefixes) : null
     const minLevel = seniority ? seniority.minLevel : recruitType === 2 ? rand.int(1, 2) : 1
     const maxLevel = seniority ? seniority.maxLevel : minLevel + (rand.chance(0.5) ? 1 : 0)
     const experience = seniority ? rand.pick(seniority.experience) : recruitType === 2 ? 0 : rand.pick([0, 1])
@@ -200,11 +209,9 @@ export function generateWorks(count = SEED_JOB_COUNT, seed = SEED): { entities: 
       for (const extra of rand.sample(seedCities.filter(x => x.code !== entity.homeCity), rand.int(1, 2))) cities.push(extra.code)
     }
     const firstCity = cityOf.get(cities[0]) as SeedCity
-    const prefix = recruitType === 2 ? '' : seniority?.text ?? ''
+    const prefix = senior || recruitType !== 1 ? '' : seniority?.text ?? ''
     const direction = rand.chance(0.35) ? rand.pick(pool.directions) : null
-    let name = titleFor(field, prefix, pool.role, direction)
-    if (recruitType === 2) name = `【校招】${name}`
-    if (recruitType === 3) name = `${name}实习生`
+    const name = titleFor(field, prefix, pool.role, recruitType, direction)
 
     const duties = rand.sample(pool.duties, rand.int(3, Math.min(5, pool.duties.length)))
     const reqs = [`${EDU_TEXT[education]}，${EXP_TEXT[experience]}`, ...rand.sample(pool.requirements, rand.int(2, Math.min(4, pool.requirements.length)))]

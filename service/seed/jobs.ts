@@ -215,7 +215,9 @@ export function generateWorks(count = SEED_JOB_COUNT, seed = SEED): { entities: 
 
     const duties = rand.sample(pool.duties, rand.int(3, Math.min(5, pool.duties.length)))
     const reqs = [`${EDU_TEXT[education]}，${EXP_TEXT[experience]}`, ...rand.sample(pool.requirements, rand.int(2, Math.min(4, pool.requirements.length)))]
-    const salary = salaryFor(rand, minLevel, recruitType)
+    const raw = salaryFor(rand, minLevel, recruitType)
+    // Amounts like 12.9K must land on whole fen, not on 1290000.0000000002.
+    const salary = { minSalary: Math.round(raw.minSalary), maxSalary: Math.round(raw.maxSalary), bonusMonth: raw.bonusMonth }
     const surname = rand.pick(surnames)
 
     works.push({

@@ -45,6 +45,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
   /** Milliseconds; the platform default when absent. */
   duration?: number
+  /** Blocks touches on the page while the toast shows. */
+  mask?: boolean
 }
 
 export interface ModalOptions {

@@ -1,6 +1,6 @@
 import type {
   DrawingSurface, HttpFailure, HttpRequest, HttpResponse, LocationAuth, ModalOptions, PageEntry, Platform,
-  SystemInfo, ToastOptions, UploadRequest, WebShareContent,
+  SystemInfo, SystemLogins, ToastOptions, UploadRequest, WebShareContent,
 } from '../types'
 import { unavailable } from '../types'
 import { createEventBus } from '../events'
@@ -19,6 +19,8 @@ export interface MemoryOptions {
   locationAuthorization?: LocationAuth
   networkType?: string
   wechatInstalled?: boolean
+  /** Scripted answers of the system logins (WeChat, Apple, one-tap); unavailable when absent. */
+  logins?: Partial<SystemLogins>
   /** Text width per character for the drawing surface's measureText. */
   charWidth?: (ch: string, font: string) => number
 }
@@ -91,23 +93,29 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     nav: {
       async navigateTo({ url }) {
         record.navigations.push({ kind: 'navigateTo', url })
-        platform.onStackChange?.(stack.navigateTo(url))
+        // Evaluated first: an optional call skips its arguments when no host listens.
+        const change = stack.navigateTo(url)
+        platform.onStackChange?.(change)
       },
       async redirectTo({ url }) {
         record.navigations.push({ kind: 'redirectTo', url })
-        platform.onStackChange?.(stack.redirectTo(url))
+        const change = stack.redirectTo(url)
+        platform.onStackChange?.(change)
       },
       async reLaunch({ url }) {
         record.navigations.push({ kind: 'reLaunch', url })
-        platform.onStackChange?.(stack.reLaunch(url))
+        const change = stack.reLaunch(url)
+        platform.onStackChange?.(change)
       },
       async switchTab({ url }) {
         record.navigations.push({ kind: 'switchTab', url })
-        platform.onStackChange?.(stack.switchTab(url))
+        const change = stack.switchTab(url)
+        platform.onStackChange?.(change)
       },
       async navigateBack(delta = 1) {
         record.navigations.push({ kind: 'navigateBack', url: String(delta) })
-        platform.onStackChange?.(stack.navigateBack(delta))
+        const change = stack.navigateBack(delta)
+        platform.onStackChange?.(change)
       },
       getCurrentPages(): PageEntry[] {
         return [...stack.pages]
@@ -172,6 +180,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       oneTapPreLogin: () => Promise.reject(unavailable('preLogin')),
       oneTapLogin: () => Promise.reject(unavailable('univerifyLogin')),
       oneTapClose() {},
+      ...opts.logins,
     },
     sharing: {
       async wechatSession(content) {

@@ -130,8 +130,8 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       },
     },
     dialogs: {
-      toast({ title, icon, duration }) {
-        const o = { message: title, duration: duration ?? 1500, forbidClick: false }
+      toast({ title, icon, duration, mask }) {
+        const o = { message: title, duration: duration ?? 1500, forbidClick: mask ?? false }
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)

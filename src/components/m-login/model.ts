@@ -1,0 +1,407 @@
+import { computed, effectScope, reactive, watch } from 'vue'
+import type { Platform } from '@/platform/types'
+import { platform as currentPlatform } from '@/core/runtime'
+import { sendRequest, callApi } from '@/core/api'
+import { useAppStore } from '@/core/store/app'
+import { globalData } from '@/core/shell/globalData'
+import { settings } from '@/core/settings'
+
+/** Identifies this client to the service's open logins. */
+export const APP_TYPE = 'toviaZhaopin'
+export const COUNTDOWN_SECONDS = 60
+export const REFERRER_MAX = 30
+export const AGREEMENT_TOAST = '请勾选查看《用户协议》《隐私政策》'
+export const WECHAT_MISSING_TOAST = '请安装微信后再登录，或者切换其它登录方式~'
+
+const MOBILE_RE = /^1[3-9]\d{9}$/
+
+export type BindKind = 1 | 4
+
+/** The bind path of each kind of open account. */
+export const BindPaths: Record<BindKind, string> = {
+  1: '/api/user/bindwxuser',
+  4: '/api/user/bindappleuser',
+}
+
+export type LoginView = 'quick' | 'form' | 'binding'
+
+interface Envelope {
+  errno: unknown
+  msg: string
+  data: any
+}
+
+export interface LoginOptions {
+  /** Called after a login of a user who has professional fields (or any login on a recruiter page). */
+  onLogin: () => void
+  platform?: Platform
+}
+
+/** Phone number check; the error text, or '' when it passes. */
+export function mobileError(mobile: string): string {
+  if (!mobile) return '请输入手机号'
+  return MOBILE_RE.test(mobile) ? '' : '请正确输入手机号'
+}
+
+function digits(text: string, max: number): string {
+  return String(text ?? '').replace(/\D/g, '').slice(0, max)
+}
+
+/** Sign-in by SMS code, WeChat, Apple or one-tap, with binding of unknown open accounts to a phone. */
+export function createLogin(opts: LoginOptions) {
+  const p = opts.platform ?? currentPlatform()
+  const app = useAppStore()
+  const isIOS = p.system.info().platform === 'ios'
+  const weChatInstalled = p.logins.wechatInstalled()
+  const domain = settings.serviceDomain.toUpperCase()
+
+  const state = reactive({
+    mobile: '',
+    mobileError: '',
+    verificationCode: '',
+    codeError: '',
+    agree: false,
+    /** null until the field is filled (sent as JSON null then). */
+    referrerPin: (app.getSharerPin() || null) as string | null,
+    openid: null as string | null,
+    countdown: { isSend: false, time: COUNTDOWN_SECONDS },
+    isIOS,
+    weChatInstalled,
+    oneTapAvailable: computed(() => globalData.hasUniverifyLogin),
+    otherMethods: isIOS && !weChatInstalled && !globalData.hasUniverifyLogin,
+    binding: false,
+    bindKind: null as BindKind | null,
+    subtitle: `${domain} / Tovia由你`,
+    note: `首次验证通过即注册 ${domain} 账号`,
+    view: computed((): LoginView => (state.binding ? 'binding' : state.otherMethods ? 'form' : 'quick')),
+    codeButtonText: computed((): string => (state.countdown.isSend ? `已发送${state.countdown.time}s` : '发送验证码')),
+  })
+
+  let timer: ReturnType<typeof setInterval> | null = null
+  let disposed = false
+  // Until the user types an invitation code, it follows the sharer of the link the app was opened with.
+  let referrerTyped = false
+  const scope = effectScope(true)
+  scope.run(() => {
+    watch(
+      () => app.sharerPin,
+      pin => {
+        if (!referrerTyped) state.referrerPin = pin || null
+      },
+    )
+  })
+
+  function toast(title: string, duration?: number, icon: 'none' | 'success' = 'none') {
+    p.dialogs.toast(duration === undefined ? { title, icon } : { title, icon, duration })
+  }
+
+  /** Posts through the low-level client; resolves with the envelope, or null on a transport failure. */
+  function post(url: string, data: Record<string, unknown>): Promise<Envelope | null> {
+    return new Promise(resolve => {
+      sendRequest({
+        url,
+        method: 'POST',
+        data,
+        success(res) {
+          const body = res.data
+          if (body && typeof body === 'object' && !Array.isArray(body)) {
+            const b = body as Record<string, unknown>
+            resolve({ errno: b.errno, msg: typeof b.msg === 'string' ? b.msg : '', data: b.data })
+          } else {
+            resolve({ errno: undefined, msg: '', data: null })
+          }
+        },
+        fail() {
+          resolve(null)
+        },
+      })
+    })
+  }
+
+  // ---------- fields ----------
+
+  function setMobile(text: string) {
+    state.mobile = digits(text, 11)
+    state.mobileError = ''
+  }
+  function setCode(text: string) {
+    state.verificationCode = digits(text, 4)
+    state.codeError = ''
+  }
+  function setReferrer(text: string) {
+    referrerTyped = true
+    state.referrerPin = String(text ?? '').slice(0, REFERRER_MAX)
+  }
+  function toggleAgree() {
+    state.agree = !state.agree
+  }
+
+  function validateMobile(): boolean {
+    state.mobileError = mobileError(state.mobile)
+    return !state.mobileError
+  }
+  function validateCode(): boolean {
+    state.codeError = state.verificationCode ? '' : '请输入验证码'
+    return !state.codeError
+  }
+  /** The code is only checked once the phone number passed. */
+  function validateAll(): boolean {
+    return validateMobile() && validateCode()
+  }
+  function checkAgree(duration?: number): boolean {
+    if (state.agree) return true
+    toast(AGREEMENT_TOAST, duration)
+    return false
+  }
+
+  // ---------- countdown ----------
+
+  function stopCountdown() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  function startCountdown() {
+    if (disposed) return
+    stopCountdown()
+    state.countdown.time = COUNTDOWN_SECONDS
+    state.countdown.isSend = true
+    timer = setInterval(() => {
+      state.countdown.time -= 1
+      if (state.countdown.time <= 0) {
+        state.countdown.isSend = false
+        stopCountdown()
+      }
+    }, 1000)
+  }
+
+  // ---------- codes ----------
+
+  async function requestCode(url: string) {
+    const res = await post(url, { mobile: state.mobile })
+    if (!res) return
+    if (res.errno === 0) {
+      toast('验证码发送成功', undefined, 'success')
+      startCountdown()
+    } else {
+      toast(res.msg || '验证码发送失败')
+    }
+  }
+
+  async function sendLoginCode() {
+    if (state.countdown.isSend || !validateMobile()) return
+    if (!checkAgree()) return
+    await requestCode('/api/user/getreglogincode')
+  }
+
+  async function sendBindCode() {
+    if (state.countdown.isSend || !validateMobile()) return
+    await requestCode('/api/user/gettpbindmobilecode')
+  }
+
+  /** The code button of whichever view is showing. */
+  function sendCode() {
+    return state.binding ? sendBindCode() : sendLoginCode()
+  }
+
+  // ---------- after a login ----------
+
+  async function afterLogin(pin: string) {
+    p.dialogs.showLoading({ title: '登录中' })
+    try {
+      await app.getUserinfo(pin)
+      if (app.fieldList.length > 0 || globalData.isPageB) opts.onLogin()
+      else await p.nav.reLaunch({ url: '/pages/home/pre' })
+    } finally {
+      p.dialogs.hideLoading()
+    }
+  }
+
+  function reportAdClick() {
+    const ad = app.getWXAdInfo()
+    if (!ad.wxAdClickId) return
+    callApi({
+      url: '/api/ad/reportminidata',
+      data: {
+        xcxType: APP_TYPE,
+        click_id: ad.wxAdClickId,
+        from: ad.wxAdFrom ?? '',
+        userType: ad.wxAdType ?? '',
+        actionType: 'REGISTER',
+      },
+    }).catch(() => {
+      /* a lost conversion report must not disturb the login */
+    })
+  }
+
+  function enterBinding(kind: BindKind, openid: string | null) {
+    stopCountdown()
+    state.countdown.isSend = false
+    state.countdown.time = COUNTDOWN_SECONDS
+    state.mobile = ''
+    state.verificationCode = ''
+    state.mobileError = ''
+    state.codeError = ''
+    state.openid = openid
+    state.bindKind = kind
+    state.binding = true
+  }
+
+  /** WeChat and Apple answers: a pin signs in, no pin asks for a phone to bind. */
+  async function openAnswer(res: Envelope, kind: BindKind, fallbackOpenid = '') {
+    if (res.errno !== 0) {
+      toast(res.msg || '登录失败')
+      return
+    }
+    const pin = res.data?.pin
+    if (pin) await afterLogin(String(pin))
+    else enterBinding(kind, res.data?.openUser?.openid ?? (fallbackOpenid || null))
+  }
+
+  // ---------- logins ----------
+
+  async function smsLogin() {
+    if (!validateAll()) return
+    if (!checkAgree(2000)) return
+    const res = await post('/api/user/smsreglogin', {
+      mobile: state.mobile,
+      code: state.verificationCode,
+      referrerPin: state.referrerPin,
+    })
+    if (!res) return
+    if (res.errno !== 0) {
+      toast(res.msg || '登录失败')
+      return
+    }
+    reportAdClick()
+    await afterLogin(String(res.data?.pin ?? ''))
+  }
+
+  async function wechatLogin() {
+    if (!state.weChatInstalled) {
+      toast(WECHAT_MISSING_TOAST)
+      return
+    }
+    if (!checkAgree(2000)) return
+    let code: string
+    try {
+      code = (await p.logins.wechatAuthorize()).code
+    } catch (err) {
+      toast(errMsgOf(err) || '登录失败')
+      return
+    }
+    const res = await post('/api/user/wxauthreglogin', { code, referrerPin: state.referrerPin, appType: APP_TYPE })
+    if (res) await openAnswer(res, 1)
+  }
+
+  async function oneTapLogin() {
+    if (!checkAgree(2000)) return
+    let result: { openid?: string; access_token?: string }
+    try {
+      result = await p.logins.oneTapLogin({ hideOtherLogin: true })
+    } catch {
+      return
+    }
+    if (!result?.openid || !result?.access_token) {
+      p.logins.oneTapClose()
+      toast('授权登录失败，请重试')
+      return
+    }
+    const res = await post('/api/user/phonequickreglogin', {
+      openid: result.openid,
+      access_token: result.access_token,
+      referrerPin: state.referrerPin,
+      appType: APP_TYPE,
+    })
+    p.logins.oneTapClose()
+    if (!res) {
+      toast('登录失败，请重试')
+      return
+    }
+    if (res.errno === 0) await afterLogin(String(res.data?.pin ?? ''))
+    else toast(res.msg || '登录失败')
+  }
+
+  async function appleLogin() {
+    if (!checkAgree(2000)) return
+    let info: { openId: string; authorizationCode: string; identityToken: string }
+    try {
+      await p.logins.appleSignIn()
+      info = await p.logins.appleUserInfo()
+    } catch (err) {
+      await p.dialogs.modal({ content: jsonText(err), showCancel: false })
+      return
+    }
+    const res = await post('/api/user/appleauthreglogin', {
+      openid: info.openId,
+      authorizationCode: info.authorizationCode,
+      identityToken: info.identityToken,
+      referrerPin: state.referrerPin,
+      appType: APP_TYPE,
+    })
+    if (res) await openAnswer(res, 4, info.openId)
+  }
+
+  async function bind() {
+    if (!validateAll() || state.bindKind === null) return
+    const res = await post(BindPaths[state.bindKind], {
+      mobile: state.mobile,
+      code: state.verificationCode,
+      referrerPin: state.referrerPin,
+      openid: state.openid,
+    })
+    if (!res) return
+    if (res.errno === 0) await afterLogin(String(res.data?.pin ?? ''))
+    else toast(res.msg || '登录失败')
+  }
+
+  // ---------- view switches and taps ----------
+
+  function showOtherMethods() {
+    state.otherMethods = true
+    state.agree = false
+  }
+
+  /** The quick view's buttons are disabled until the box is ticked; a tap on their area says why. */
+  function tapQuickArea(method: 'wechat' | 'oneTap') {
+    if (!state.agree) {
+      toast(AGREEMENT_TOAST, 2000)
+      return
+    }
+    return method === 'wechat' ? wechatLogin() : oneTapLogin()
+  }
+
+  function openAgreement(which: 'info' | 'privacy') {
+    void p.nav.navigateTo({ url: `/pagesA/agreement/${which}` })
+  }
+
+  function dispose() {
+    disposed = true
+    stopCountdown()
+    scope.stop()
+  }
+
+  return {
+    state,
+    actions: {
+      setMobile, setCode, setReferrer, toggleAgree, sendCode, sendLoginCode, sendBindCode,
+      smsLogin, wechatLogin, oneTapLogin, appleLogin, bind, showOtherMethods, tapQuickArea, openAgreement, dispose,
+    },
+  }
+}
+
+export type LoginModel = ReturnType<typeof createLogin>
+
+function errMsgOf(err: unknown): string {
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')
+  if (err instanceof Error) return err.message
+  return ''
+}
+
+function jsonText(err: unknown): string {
+  if (err instanceof Error) return JSON.stringify({ name: err.name, message: err.message })
+  try {
+    return JSON.stringify(err) ?? String(err)
+  } catch {
+    return String(err)
+  }
+}

@@ -1,0 +1,110 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import {
+  ALL_CITIES_ID, ALL_CITIES_NAME, CityList, HotCities, groupCitiesByInitial, searchCities, type CityRow,
+} from '@/core/tables/cities'
+import { getLocation, type LocatedCity } from '@/utils/getLocation'
+
+/** A picked city as the picker hands it back; id 0 with "全部" stands for all cities. */
+export interface PickedCity {
+  id: number
+  name: string
+}
+
+/** The payload of the "city-select" event. */
+export interface CitySelectEvent {
+  city: PickedCity
+  from: string
+}
+
+export const CITY_SELECT_EVENT = 'city-select'
+
+/** How the model moves the view's scroll area (the view supplies it once mounted). */
+export interface CityScroller {
+  scrollToLetter(letter: string): void
+}
+
+function truthy(v: string | undefined): boolean {
+  return v === 'true' || v === '1'
+}
+
+export function createCitySelectPage(ctx: PageContext) {
+  const { platform } = ctx
+  const state = reactive({
+    from: ctx.query.from ?? '',
+    isShowAll: truthy(ctx.query.isShowAll),
+    searchText: '',
+    located: null as LocatedCity | null,
+    selected: null as PickedCity | null,
+  })
+  const groups = groupCitiesByInitial(CityList)
+  const letters = groups.map(g => g.letter)
+  const hotCities = HotCities
+  const allCities: PickedCity = { id: ALL_CITIES_ID, name: ALL_CITIES_NAME }
+
+  const results = computed(() => searchCities(state.searchText))
+  const showResults = computed(() => state.searchText.trim() !== '' && results.value.length > 0)
+
+  let scroller: CityScroller | null = null
+  function bindScroller(s: CityScroller | null) {
+    scroller = s
+  }
+
+  async function locate(userAsked: boolean) {
+    platform.dialogs.showLoading({ title: '定位中' })
+    try {
+      state.located = await getLocation()
+    } catch (err) {
+      platform.log.info('at pages/city-select', 'locate failed', err)
+      if (userAsked) {
+        platform.dialogs.hideLoading()
+        platform.dialogs.toast({ title: '获取定位失败，请手动选择城市', icon: 'none' })
+        return
+      }
+    }
+    platform.dialogs.hideLoading()
+  }
+
+  function isSelected(id: number): boolean {
+    return state.selected !== null && state.selected.id === id
+  }
+
+  function chooseCity(city: PickedCity) {
+    state.searchText = ''
+    state.selected = { id: city.id, name: city.name }
+  }
+
+  function chooseLocated() {
+    if (state.located) chooseCity({ id: state.located.city, name: state.located.cityName })
+  }
+
+  function chooseSearchResult(city: CityRow) {
+    chooseCity(city)
+    scroller?.scrollToLetter(city.initial)
+  }
+
+  function tapLetter(letter: string) {
+    scroller?.scrollToLetter(letter)
+  }
+
+  function save() {
+    if (!state.selected) {
+      platform.dialogs.toast({ title: '请选择城市', icon: 'none' })
+      return
+    }
+    const payload: CitySelectEvent = { city: { ...state.selected }, from: state.from }
+    platform.events.emit(CITY_SELECT_EVENT, payload)
+    void platform.nav.navigateBack()
+  }
+
+  async function onLoad() {
+    await locate(false)
+  }
+
+  return {
+    state, groups, letters, hotCities, allCities, results, showResults,
+    bindScroller, onLoad, locate, isSelected, chooseCity, chooseLocated, chooseSearchResult, tapLetter, save,
+  }
+}
+
+export type CitySelectPage = ReturnType<typeof createCitySelectPage>

@@ -1,0 +1,106 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/components/page-wrapper/types'
+import {
+  anySelection, FilterSections, parseFilterQuery, toggleValue,
+  type FilterKey, type FilterSelection,
+} from './sections'
+
+export const JOB_FILTER_EVENT = 'job-filter-select'
+
+/** What the filter page sends back to its opener. */
+export interface JobFilterResult {
+  selected: FilterSelection
+  from: string
+}
+
+/** While the page scrolls towards a tapped section, the passing sections must not take the mark. */
+const INDEX_LOCK_MS = 1000
+
+export function sectionAnchorId(key: FilterKey): string {
+  return `job-filter-${key}`
+}
+
+/** Index of the section whose range [top, next top) holds the offset; the last range is open. */
+export function sectionAt(tops: readonly number[], offset: number): number {
+  let index = 0
+  for (let i = 0; i < tops.length; i++) if (offset >= tops[i]) index = i
+  return index
+}
+
+export function createJobFilterPage(ctx: PageContext) {
+  const { platform } = ctx
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    selected: anySelection(),
+    /** Section marked in the index. */
+    activeIndex: 0,
+  })
+  const from = ctx.query.from ?? ''
+  let sectionTops: number[] = []
+  let lockTimer: ReturnType<typeof setTimeout> | undefined
+
+  function onLoad() {
+    const filter = ctx.query.filter
+    if (filter !== undefined && filter !== '') {
+      const parsed = parseFilterQuery(filter)
+      if (!parsed) {
+        platform.log.warn('at pages/job-filter-select', 'unreadable filter', filter)
+        state.pageStatus = { status: 'error', errorMsg: '加载失败' }
+        return
+      }
+      state.selected = parsed
+    }
+    state.pageStatus = { status: 'ready' }
+  }
+
+  function isChosen(key: FilterKey, value: number): boolean {
+    return state.selected[key].includes(value)
+  }
+
+  function choose(key: FilterKey, value: number) {
+    state.selected[key] = toggleValue(state.selected[key], value)
+  }
+
+  function clear() {
+    state.selected = anySelection()
+  }
+
+  function confirm() {
+    const selected: FilterSelection = {
+      education: [...state.selected.education],
+      experience: [...state.selected.experience],
+      headcount: [...state.selected.headcount],
+    }
+    platform.events.emit(JOB_FILTER_EVENT, { selected, from } satisfies JobFilterResult)
+    void platform.nav.navigateBack()
+  }
+
+  function tapIndex(index: number) {
+    const section = FilterSections[index]
+    if (!section) return
+    state.activeIndex = index
+    if (lockTimer) clearTimeout(lockTimer)
+    lockTimer = setTimeout(() => (lockTimer = undefined), INDEX_LOCK_MS)
+    platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}` })
+  }
+
+  /** The view hands over where each section starts once all of them are laid out. */
+  function setSectionTops(tops: readonly number[]) {
+    sectionTops = [...tops]
+  }
+
+  function onPageScroll({ scrollTop }: { scrollTop: number }) {
+    if (lockTimer || sectionTops.length === 0) return
+    state.activeIndex = sectionAt(sectionTops, scrollTop)
+  }
+
+  function onUnload() {
+    if (lockTimer) clearTimeout(lockTimer)
+    lockTimer = undefined
+  }
+
+  return { state, sections: FilterSections, onLoad, onUnload, onPageScroll, isChosen, choose, clear, confirm, tapIndex, setSectionTops }
+}
+
+export type JobFilterPage = ReturnType<typeof createJobFilterPage>

@@ -1,0 +1,87 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/components/page-wrapper/types'
+import { callApi, errorText } from '@/core/api'
+import { useAppStore } from '@/core/store'
+import { pageUrl } from '@/platform/url'
+
+export interface AuthenticationRecord {
+  name?: string
+  idCardNumber?: string
+  realStatus?: number
+}
+
+type FieldName = 'name' | 'idCardNumber'
+
+export const authenticationRules: { field: FieldName; message: string }[] = [
+  { field: 'name', message: '请输入真实姓名' },
+  { field: 'idCardNumber', message: '请输入身份证号码' },
+]
+
+/** The rule messages of the fields that are missing (a value of only spaces is missing). */
+export function validateAuthentication(form: Record<FieldName, string>): Partial<Record<FieldName, string>> {
+  const errors: Partial<Record<FieldName, string>> = {}
+  for (const rule of authenticationRules) if (!String(form[rule.field] ?? '').trim()) errors[rule.field] = rule.message
+  return errors
+}
+
+/** Real-name authentication: the name and identity number on file, then the service's face verification page. */
+export function createAuthenticationPage(ctx: PageContext) {
+  const { platform } = ctx
+  const app = useAppStore()
+
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    realStatus: 0,
+    form: { name: '', idCardNumber: '', mobile: '' },
+    errors: {} as Partial<Record<FieldName, string>>,
+    busy: false,
+  })
+
+  async function load() {
+    state.pageStatus = { status: 'loading' }
+    try {
+      if (!app.isReady) await app.getUserinfo()
+      const record = await callApi<AuthenticationRecord | null>({ url: '/api/user/getauthentication' })
+      state.form.name = String(record?.name ?? '')
+      state.form.idCardNumber = String(record?.idCardNumber ?? '')
+      state.form.mobile = String(app.userinfo.mobile ?? '')
+      state.realStatus = Number(record?.realStatus ?? 0)
+      state.pageStatus = { status: 'ready' }
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '实名认证信息获取失败') }
+    }
+  }
+
+  function onLoad() {
+    return load()
+  }
+
+  function clearError(field: FieldName) {
+    if (state.errors[field]) state.errors = { ...state.errors, [field]: undefined }
+  }
+
+  async function submit() {
+    if (state.busy) return
+    state.errors = validateAuthentication(state.form)
+    if (Object.values(state.errors).some(Boolean)) return
+    const values = { name: state.form.name.trim(), idCardNumber: state.form.idCardNumber.trim() }
+    state.busy = true
+    platform.dialogs.showLoading({ title: '提交中...' })
+    try {
+      await callApi({ url: '/api/user/saveauthentication', data: values })
+      const res = await callApi<{ url?: string }>({ url: '/api/user/getmobilefaceauthgotourl', data: values })
+      const url = String(res?.url ?? '')
+      if (!url) throw new Error('no verification address')
+      platform.dialogs.hideLoading()
+      await platform.nav.reLaunch({ url: pageUrl('pages/web-view/index', { url }) })
+    } catch (err) {
+      platform.dialogs.hideLoading()
+      platform.dialogs.toast({ title: errorText(err, '实名认证失败，请检查填写信息'), icon: 'none' })
+    } finally {
+      state.busy = false
+    }
+  }
+
+  return { state, onLoad, retry: load, clearError, submit }
+}

@@ -1,0 +1,195 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/components/page-wrapper/types'
+import { callApi, errorText } from '@/core/api'
+import { loginRequired, useAppStore, usePageWrapperStore } from '@/core/store'
+import { settings } from '@/core/settings'
+import { pageUrl } from '@/platform/url'
+
+export const LAUNCH_ACTIVITY_ID = 1
+
+/** A count as the counts card shows it: the number (0 when absent) when signed in, "*" when signed out. */
+export function countText(value: unknown, signedIn: boolean): string {
+  if (!signedIn) return '*'
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? String(n) : '0'
+}
+
+/** The operator's licences, each a picture on the service's web origin. */
+export const licences = [
+  { key: 'rzz', label: '人力资源服务许可证', path: '/images/c-rzz.jpg' },
+  { key: 'license', label: '营业执照', path: '/images/c-license.jpg' },
+  { key: 'icp', label: settings.icpNumber, path: '/images/c-icp.jpg' },
+]
+
+export interface Shortcut {
+  key: string
+  label: string
+  route: string
+  tab: boolean
+}
+
+export const shortcuts: Shortcut[] = [
+  { key: 'vemra', label: 'AI 测评', route: 'pages/vemra/index', tab: true },
+  { key: 'match', label: '智能推荐', route: 'pages/match/index', tab: true },
+  { key: 'report', label: '测评解析', route: 'pages/vemra/certification/list', tab: false },
+  { key: 'resume', label: '在线简历', route: 'pages/resume/index', tab: false },
+]
+
+/** The My tab: who is signed in, counts, the lottery banner, shortcuts, settings and the licences. */
+export function createMyPage(ctx: PageContext) {
+  const { platform } = ctx
+  const app = useAppStore()
+  const pageWrapper = usePageWrapperStore()
+
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    coinCount: 0,
+    showActivity: false,
+    nickname: { visible: false, text: '', busy: false },
+  })
+
+  const view = reactive({
+    isLogin: computed(() => app.isLogin),
+    uname: computed(() => String(app.userinfo.uname ?? '') || '--'),
+    applyCount: computed(() => countText(app.userinfo.applyCount, app.isLogin)),
+    collectCount: computed(() => countText(app.userinfo.collectCount, app.isLogin)),
+    /** A nickname can be set once: until then the service keeps the pin as the nickname. */
+    canSetNickname: computed(() => app.isLogin && String(app.userinfo.uname ?? '') === String(app.userinfo.pin)),
+    nicknameNote: computed(() => Boolean(app.userinfo.uname)),
+    nicknameSubmitDisabled: computed(() => !state.nickname.text.trim() || state.nickname.busy),
+    supportEmail: settings.supportEmail,
+  })
+
+  async function loadCoinCount() {
+    try {
+      const res = await callApi<{ count?: number }>({ url: '/api/vemra/getcoincount' })
+      state.coinCount = Number(res?.count) || 0
+    } catch {
+      // The badge keeps its last value; a failed balance is not worth a message on this page.
+    }
+  }
+
+  async function onShow() {
+    platform.nav.showTabBar()
+    platform.dialogs.showLoading({ title: '数据加载中...' })
+    try {
+      // Opened first (a reload on this tab), the page must not show signed-out before the user record is in.
+      const fresh = !app.isReady
+      if (fresh) await app.getUserinfo()
+      let activityOk = false
+      try {
+        const activity = await callApi<{ status?: number }>({ url: '/api/operating/getactivity', data: { activityId: LAUNCH_ACTIVITY_ID } })
+        state.showActivity = activity?.status === 1
+        activityOk = true
+      } catch {
+        state.showActivity = false
+      }
+      if (!app.isLogin) state.coinCount = 0
+      else if (activityOk) {
+        if (!fresh) void app.getUserinfo()
+        await loadCoinCount()
+      }
+    } finally {
+      state.pageStatus = { status: 'ready' }
+      platform.dialogs.hideLoading()
+    }
+  }
+
+  function tapLogin() {
+    pageWrapper.setLoginVisible(true)
+  }
+
+  function tapApplied() {
+    void platform.nav.switchTab({ url: '/pages/record/index' })
+  }
+
+  function tapCollected() {
+    void platform.nav.navigateTo({ url: '/pages/job-collect/index' })
+  }
+
+  const openActivity = loginRequired(() => platform.nav.navigateTo({ url: '/pagesA/activity/app-first' }))
+  function tapBanner() {
+    openActivity.trigger()
+  }
+
+  function tapRecruit() {
+    void platform.nav.navigateTo({ url: '/pagesB/entityList/index' })
+  }
+
+  function tapShortcut(s: Shortcut) {
+    const url = `/${s.route}`
+    void (s.tab ? platform.nav.switchTab({ url }) : platform.nav.navigateTo({ url }))
+  }
+
+  function openNickname() {
+    state.nickname.text = String(app.userinfo.uname ?? '')
+    state.nickname.visible = true
+    platform.nav.hideTabBar()
+  }
+
+  function closeNickname() {
+    state.nickname.visible = false
+    platform.nav.showTabBar()
+  }
+
+  async function submitNickname() {
+    const uname = state.nickname.text.trim()
+    if (!uname || state.nickname.busy) return
+    state.nickname.busy = true
+    try {
+      await callApi({ url: '/api/user/renameuname', data: { uname } })
+    } catch (err) {
+      platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+      return
+    } finally {
+      state.nickname.busy = false
+    }
+    platform.dialogs.toast({ title: '更新昵称成功', icon: 'success' })
+    await Promise.all([app.getUserinfo(), loadCoinCount()])
+    closeNickname()
+  }
+
+  function tapAccount() {
+    void platform.nav.navigateTo({ url: '/pagesA/account/account' })
+  }
+
+  const openInvite = loginRequired(() => platform.nav.navigateTo({ url: '/pagesA/user/invite' }))
+  function tapCoins() {
+    openInvite.trigger()
+  }
+
+  function tapPrivacy() {
+    void platform.nav.navigateTo({ url: '/pagesA/agreement/privacy' })
+  }
+
+  async function tapLogout() {
+    if (await app.logout()) state.coinCount = 0
+  }
+
+  function tapLicence(path: string) {
+    void platform.nav.navigateTo({ url: pageUrl('pages/image-view/index', { url: settings.serviceOrigin + path }) })
+  }
+
+  return {
+    state,
+    view,
+    shortcuts,
+    licences,
+    onShow,
+    tapLogin,
+    tapApplied,
+    tapCollected,
+    tapBanner,
+    tapRecruit,
+    tapShortcut,
+    openNickname,
+    closeNickname,
+    submitNickname,
+    tapAccount,
+    tapCoins,
+    tapPrivacy,
+    tapLogout,
+    tapLicence,
+  }
+}

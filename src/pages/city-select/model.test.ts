@@ -37,7 +37,7 @@ describe('city picker', () => {
   it.each([
     // Containment, not prefix: Changzhou and Zhangzhou hold "hangzhou" too.
     ['HANGZHOU', ['常州市', '杭州市', '漳州市']],
-    ['hangz', ['常州市', '杭州市', '漳州市']],
+    ['hangz', ['长治市', '常州市', '杭州市', '漳州市']],
     ['  杭州 ', ['杭州市']],
     ['州市', undefined],
     ['zzzz', []],

@@ -5,6 +5,8 @@ export interface PageHostBinding {
   ctx: PageContext
   /** The page view hands its model's lifecycle handlers to the host. */
   bind(hooks: PageHooks): void
+  /** Runs `fn` each later time the page shows (the frame refreshes its title then); returns a stop function. */
+  onShow(fn: () => void): () => void
 }
 
 export const PageHostKey: InjectionKey<PageHostBinding> = Symbol('page-host')
@@ -26,4 +28,10 @@ export function usePageContext(): PageContext {
   const host = inject(PageHostKey)
   if (!host) throw new Error('usePageContext outside a page host')
   return host.ctx
+}
+
+/** Runs `fn` each time the page the component is drawn in shows again; a no-op outside a page. */
+export function onPageShow(fn: () => void): () => void {
+  const host = inject(PageHostKey, null)
+  return host ? host.onShow(fn) : () => {}
 }

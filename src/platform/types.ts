@@ -165,6 +165,8 @@ export interface Location {
   getLocation(): Promise<{ latitude: number; longitude: number }>
   /** The app's location authorisation on Android ('unknown' elsewhere). */
   locationAuthorization(): LocationAuth
+  /** The system's view of a place on a map (a map site in a browser). */
+  openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): void
 }
 
 // ---------- drawing ----------

@@ -20,11 +20,11 @@ function userRoutes(fields: unknown[] = []) {
 }
 
 let p: MemoryPlatform
-let onLogin: ReturnType<typeof vi.fn>
+let onLogin: ReturnType<typeof vi.fn<() => void>>
 
 function setup(routes: Parameters<typeof scripted>[0] = {}, opts: MemoryOptions = {}) {
   p = createTestEnv({ transport: scripted({ ...userRoutes(), ...routes }), ...opts })
-  onLogin = vi.fn()
+  onLogin = vi.fn<() => void>()
   const m = createLogin({ onLogin })
   return m
 }
@@ -498,7 +498,7 @@ describe('WeChat and Apple logins with binding', () => {
 describe('one-tap login', () => {
   function oneTap(result: () => Promise<{ openid?: string; access_token?: string }>, answer?: Transport) {
     const closed: string[] = []
-    const routes = answer ? { '/api/user/phonequickreglogin': answer as never } : {}
+    const routes: Parameters<typeof scripted>[0] = answer ? { '/api/user/phonequickreglogin': answer } : {}
     globalData.hasUniverifyLogin = true
     const m = setup(routes, {
       logins: {

@@ -47,6 +47,8 @@ export interface MemoryRecord {
   pullDownStopped: number
   scrolls: unknown[]
   external: string[]
+  /** Places opened in the system's location view. */
+  locations: { latitude: number; longitude: number; name?: string; address?: string }[]
   surfaces: { width: number; height: number; calls: DrawCall[] }[]
   permissionTips: Record<string, string> | null
 }
@@ -70,7 +72,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
   })
   const record: MemoryRecord = {
     toasts: [], modals: [], loading: [], loadingShown: false, navigations: [], requests: [], clipboard: [],
-    shares: [], logs: [], tabBarVisible: true, pullDownStopped: 0, scrolls: [], external: [], surfaces: [],
+    shares: [], logs: [], tabBarVisible: true, pullDownStopped: 0, scrolls: [], external: [], locations: [], surfaces: [],
     permissionTips: null,
   }
   const stack = new PageStack(opts.isTab ?? (() => false))
@@ -202,6 +204,9 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     location: {
       getLocation: opts.location ?? (() => Promise.reject({ errMsg: 'getLocation:fail no position' })),
       locationAuthorization: () => opts.locationAuthorization ?? 'unknown',
+      openLocation(place) {
+        record.locations.push(place)
+      },
     },
     drawing: {
       createSurface(width, height) {

@@ -275,6 +275,11 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         })
       },
       locationAuthorization: () => 'unknown',
+      openLocation({ latitude, longitude }) {
+        // A browser has no system map view: the map site shows the place in a new tab.
+        const url = `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}`
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
     },
     drawing: {
       createSurface(width, height) {

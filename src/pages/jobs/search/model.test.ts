@@ -36,8 +36,7 @@ async function open(p: MemoryPlatform, url = '/pages/jobs/search?city=0'): Promi
 }
 
 async function searchFor(m: JobSearchPage, text: string) {
-  m.search(text)
-  await flush()
+  await m.search(text)
 }
 
 const names = (m: JobSearchPage) => m.results.value.map(r => r.job.name)
@@ -252,8 +251,7 @@ describe('results and paging', () => {
     await searchFor(m, 'Java')
     expect(m.view.value).toMatchObject({ showFailed: true, showEmpty: false })
     answer = ok(jobs(1, 2), { count: 2, pageSize: 20, pageNumber: 1 })
-    m.retry()
-    await flush()
+    await m.retry()
     expect(m.view.value.showFailed).toBe(false)
     expect(m.results.value).toHaveLength(2)
   })
@@ -411,7 +409,7 @@ describe('against the local service', () => {
     try {
       const p = createTestEnv({ transport })
       const m = await open(p, '/pages/jobs/search?city=-1')
-      await searchFor(m, '工程师')
+      await m.search('工程师')
       expect(m.results.value.length).toBeGreaterThan(0)
       expect(p.record.toasts).toEqual([])
       const count = (m.state.pages[1]).count

@@ -4,6 +4,8 @@ import { loginRequired } from '@/core/store'
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
 import type { PageResult, WorkInfo } from '@/jobs/types'
 import { hasMorePages } from '@/jobs/types'
+import { dateText } from '@/jobs/display'
+import { jobCardView, type JobCardView } from '@/components/job-card/model'
 import { createMatchWithFeedback, getWorkList, PAGE_SIZE, type WorkListRequest } from '@/jobs/operations'
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory, type SearchHistoryEntry } from './history'
 
@@ -20,6 +22,9 @@ export interface SearchResult {
   /** The page the job came from, reloaded after a match is created on it. */
   pageNumber: number
   key: string
+  card: JobCardView
+  /** "YYYY-MM-DD" of publishTime. */
+  publishDate: string
 }
 
 /** The query's city from the opener: the job list passes -1 (undecided), 0 (all) or a city code. */
@@ -59,7 +64,9 @@ export function createJobSearchPage(ctx: PageContext) {
 
   const results = computed<SearchResult[]>(() =>
     pageNumbers.value.flatMap(n =>
-      state.pages[n].data.map((job, i) => ({ job, pageNumber: n, key: `${n}-${i}-${job.pin ?? ''}` })),
+      state.pages[n].data.map((job, i) => ({
+        job, pageNumber: n, key: `${n}-${i}-${job.pin ?? ''}`, card: jobCardView(job), publishDate: dateText(job.publishTime),
+      })),
     ),
   )
 
@@ -123,17 +130,18 @@ export function createJobSearchPage(ctx: PageContext) {
     }
   }
 
-  function search(text: string) {
+  /** Settles when the search is done, for callers that wait on it. */
+  function search(text: string): Promise<void> {
     const keyword = (text ?? '').trim()
     if (!keyword) {
       state.query.keyword = ''
-      return
+      return Promise.resolve()
     }
     state.searchText = keyword
     state.query.keyword = keyword
     state.history = withKeyword(state.history, keyword)
     writeSearchHistory(state.history)
-    void searchFirstPage()
+    return searchFirstPage()
   }
 
   /** The search bar's clear button. */
@@ -202,8 +210,8 @@ export function createJobSearchPage(ctx: PageContext) {
     void matchGuarded.trigger(item)
   }
 
-  function retry() {
-    void searchFirstPage()
+  function retry(): Promise<void> {
+    return searchFirstPage()
   }
 
   function onLoad() {

@@ -1,0 +1,91 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './harness'
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const path = (page: Page) => new URL(page.url()).pathname
+
+/** From the quick view to a signed-in user, the way a new user does it by SMS. */
+async function signInBySms(page: Page, phone: string): Promise<string> {
+  await page.goto(`${app.baseUrl}/pages/user/index`)
+  await page.getByText(' 其它登录方式 ').waitFor()
+  await page.getByRole('button', { name: '其它登录方式' }).click()
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect.poll(() => page.getByText('验证码发送成功').isVisible()).toBe(true)
+  await expect.poll(() => page.locator('.m-login__code-btn').textContent()).toMatch(/^已发送\d+s$/)
+  const code = app.service.sms.last(phone)
+  expect(code).toMatch(/^\d{4}$/)
+  await page.getByPlaceholder('请输入验证码').fill(code!)
+  await page.getByRole('button', { name: '登录/注册' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kel-token') ?? '')).not.toBe('')
+  return page.evaluate(() => localStorage.getItem('kel-token') ?? '')
+}
+
+describe('login page', () => {
+  it('shows the quick view first, with WeChat unavailable in a browser and the form view one tap away', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/user/index`)
+    await expect.poll(() => page.getByRole('heading', { name: '登录/注册' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('TOVIA.CN / Tovia由你').isVisible()).toBe(true)
+    expect(await page.getByText('首次验证通过即注册 TOVIA.CN 账号').isVisible()).toBe(true)
+    expect(await page.getByAltText('Tovia招聘').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await page.getByText('本机号码一键登录').count()).toBe(0)
+
+    // Unticked: the disabled button's area explains the box.
+    await page.locator('[data-testid="wechat-area"]').click()
+    await expect.poll(() => page.getByText('请勾选查看《用户协议》《隐私政策》').isVisible()).toBe(true)
+    await page.getByRole('checkbox').click()
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await expect.poll(() => page.getByText('请安装微信后再登录，或者切换其它登录方式~').isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/login-quick.png' })
+
+    // The form view starts with the box unticked and validates before sending.
+    await page.getByRole('button', { name: '其它登录方式' }).click()
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').isVisible()).toBe(true)
+    expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    await page.getByPlaceholder('请输入手机号').fill('12812345678')
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => page.getByText('请正确输入手机号').isVisible()).toBe(true)
+    await page.getByPlaceholder('请输入手机号').fill('13812345678')
+    expect(await page.getByText('请正确输入手机号').count()).toBe(0)
+    await page.getByRole('button', { name: '登录/注册' }).click()
+    await expect.poll(() => page.getByText('请输入验证码', { exact: true }).isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/login-form.png' })
+  })
+
+  it('signs a new user in by SMS, sends the token with later requests, and opens the preset page', async () => {
+    const page = await app.newPage()
+    // The launch asks for the user record too, without a token; only a later request can carry one.
+    const laterRequest = page.waitForRequest(r => r.url().includes('/api/user/getinfo') && Boolean(r.headers()['kel-token']))
+    const token = await signInBySms(page, '13900001234')
+    const req = await laterRequest
+    expect(req.headers()['kel-token']).toBe(token)
+    await expect.poll(() => path(page)).toBe('/pages/home/pre')
+  })
+
+  it('takes a user who already has a field to the job list', async () => {
+    const page = await app.newPage()
+    const phone = '13900005678'
+    const first = await signInBySms(page, phone)
+    await expect.poll(() => path(page)).toBe('/pages/home/pre')
+    const set = await page.request.post(`${app.baseUrl}/api/vemra/updatevemrafield`, {
+      headers: { 'kel-token': first },
+      data: { fids: [10101] },
+    })
+    expect((await set.json()).errno).toBe(0)
+
+    // Signing in again with the field in place.
+    await page.evaluate(() => localStorage.removeItem('kel-token'))
+    await signInBySms(page, phone)
+    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+  })
+})

@@ -1,0 +1,154 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './harness'
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+interface ListAnswer {
+  errno: number
+  count: number
+  data: { name?: string }[]
+}
+
+async function listJobs(body: Record<string, unknown>): Promise<ListAnswer> {
+  const res = await fetch(`${app.baseUrl}/api/vemra/getworklist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fid: 0, source: 9, pageNumber: 1, pageSize: 20, ...body }),
+  })
+  return (await res.json()) as ListAnswer
+}
+
+/** A word of the seeded job titles, so the search has something to find. */
+async function seededKeyword(): Promise<{ keyword: string; count: number }> {
+  for (const keyword of ['Java', '前端', '算法', '工程师']) {
+    const answer = await listJobs({ keyword })
+    if (answer.errno === 0 && answer.count > 0) return { keyword, count: answer.count }
+  }
+  throw new Error('the seeded jobs hold none of the keywords tried')
+}
+
+const path = (page: Page) => new URL(page.url()).pathname
+
+async function openJobList(page: Page) {
+  await page.goto(`${app.baseUrl}/pages/jobs/index`)
+  await page.locator('[data-test="search-box"]').waitFor()
+}
+
+describe('job search', () => {
+  it('searches a keyword, keeps it in the history and searches it again from there', async () => {
+    const { keyword, count } = await seededKeyword()
+    const page = await app.newPage()
+    await openJobList(page)
+
+    await page.locator('[data-test="search-box"]').click()
+    await expect.poll(() => path(page)).toBe('/pages/jobs/search')
+    const history = page.getByTestId('search-history')
+    await expect.poll(() => history.getByText('历史搜索', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => history.getByText('暂无历史搜索').isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/search-empty-history.png' })
+
+    const input = page.getByPlaceholder('搜索职位')
+    await input.fill(`  ${keyword}  `)
+    await input.press('Enter')
+    const cards = page.getByTestId('search-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const shown = await cards.count()
+    expect(shown).toBeLessThanOrEqual(Math.min(count, 20))
+    await expect.poll(() => input.inputValue()).toBe(keyword)
+    const first = cards.first()
+    expect(await first.getByText('匹配度', { exact: true }).isVisible()).toBe(true)
+    expect(await first.getByRole('button', { name: /查看匹配度|去专业认证/ }).isVisible()).toBe(true)
+    expect(await first.getByText(/发布时间：\d{4}-\d{2}-\d{2}/).isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/search-results.png' })
+
+    // Back to the job list, then a fresh search page.
+    await page.evaluate(() => history.back())
+    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await page.locator('[data-test="search-box"]').click()
+    await expect.poll(() => path(page)).toBe('/pages/jobs/search')
+    const chip = page.getByTestId('search-history').getByRole('button', { name: keyword, exact: true })
+    await expect.poll(() => chip.isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/search-history.png' })
+
+    await chip.click()
+    await expect.poll(() => page.getByTestId('search-card').count()).toBe(shown)
+    await expect.poll(() => page.getByPlaceholder('搜索职位').inputValue()).toBe(keyword)
+  })
+
+  it('says so when nothing matches, and clearing the bar brings the history back', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/search?city=0`)
+    const input = page.getByPlaceholder('搜索职位')
+    await input.fill('没有这种职位zzz')
+    await input.press('Enter')
+    await expect.poll(() => page.getByText('暂无匹配职位~').isVisible()).toBe(true)
+    await page.screenshot({ path: '/tmp/search-none.png' })
+    await page.locator('.job-search__input .van-field__clear').tap()
+    await expect.poll(() => page.getByTestId('search-history').getByRole('button', { name: '没有这种职位zzz' }).isVisible()).toBe(true)
+  })
+
+  it('pages through the results as the user scrolls', async () => {
+    const { keyword, count } = await seededKeyword()
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/search?city=0`)
+    const input = page.getByPlaceholder('搜索职位')
+    await input.fill(keyword)
+    await input.press('Enter')
+    const cards = page.getByTestId('search-card')
+    await expect.poll(() => cards.count()).toBe(Math.min(count, 20))
+    if (count > 20) {
+      await cards.last().scrollIntoViewIfNeeded()
+      await page.evaluate(() => {
+        const host = document.querySelector('.page-host[data-route="pages/jobs/search"]')
+        host?.scrollTo({ top: host.scrollHeight })
+      })
+      await expect.poll(() => cards.count()).toBe(Math.min(count, 40))
+    }
+  })
+})
+
+describe('job filters', () => {
+  it('an education chosen on the filter page narrows the job list and is kept when the page opens again', async () => {
+    const page = await app.newPage()
+    await openJobList(page)
+    const filterButton = page.locator('[data-test="filter-button"]')
+    await expect.poll(() => filterButton.textContent()).toContain('筛选')
+
+    await filterButton.click()
+    await expect.poll(() => path(page)).toBe('/pages/job-filter-select/job-filter-select')
+    const education = page.getByTestId('filter-education')
+    const anyChip = education.getByRole('button', { name: '无要求' })
+    await expect.poll(() => anyChip.getAttribute('aria-pressed')).toBe('true')
+    await education.getByRole('button', { name: '硕士' }).click()
+    await expect.poll(() => anyChip.getAttribute('aria-pressed')).toBe('false')
+    await page.screenshot({ path: '/tmp/filter-page.png' })
+    await page.getByRole('button', { name: '确定' }).click()
+
+    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await expect.poll(() => filterButton.textContent()).toContain('筛选(1)')
+
+    // The job list sends its filters back in; the choice is still there.
+    await filterButton.click()
+    await expect.poll(() => path(page)).toBe('/pages/job-filter-select/job-filter-select')
+    const master = page.getByTestId('filter-education').getByRole('button', { name: '硕士' })
+    await expect.poll(() => master.getAttribute('aria-pressed')).toBe('true')
+
+    // "清除" and the index work on the page itself.
+    await page.getByRole('navigation', { name: '筛选项' }).getByRole('button', { name: '公司规模' }).click()
+    await page.getByRole('button', { name: '清除' }).click()
+    await expect.poll(() => master.getAttribute('aria-pressed')).toBe('false')
+  })
+
+  it('a filter query that does not read shows "加载失败"', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/job-filter-select/job-filter-select?from=jobs&filter=%7Boops`)
+    await expect.poll(() => page.getByText('加载失败').isVisible()).toBe(true)
+  })
+})

@@ -1,0 +1,188 @@
+import { computed, effectScope, nextTick, reactive, watch } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import { RouteTitles } from '@/core/shell/routes'
+import { globalData } from '@/core/shell/globalData'
+import { sharerCode } from '@/core/shell/share'
+import { useAppStore } from '@/core/store/app'
+import { usePageWrapperStore } from '@/core/store/pageWrapper'
+import { agreePrivacyFlag } from '@/core/store/storage'
+import { backAction, MyTabUrl, runBack } from '@/core/frame/back'
+import { errorBoxOf, initiallyVisible, LoadingText } from '@/core/frame/status'
+import { shareContent, shareTo, type ShareChannelKey, type ShareContent } from '@/core/frame/share'
+import type { PageStatus, ShareInfo } from './types'
+
+/** The options a page hands its frame (all optional). */
+export interface PageWrapperProps {
+  pageStatus?: PageStatus
+  title?: string
+  hide?: boolean
+  hideBack?: boolean
+  justBack?: boolean
+  hasBar?: boolean
+  onlyShowLogin?: boolean
+  rightBarActions?: string[]
+  getShareInfo?: () => ShareInfo | Promise<ShareInfo>
+  pageErrorCallback?: () => void
+  errorText?: string
+  backgroundColor?: string
+  color?: string
+  globalBackground?: string
+  shadow?: boolean
+  contentClass?: string
+}
+
+/** What the frame can poke in the notice of its login popup. */
+export interface NoticeHandle {
+  initSize(): void
+}
+
+const isAgreementOrHomeRoute = (route: string) => route.startsWith('pagesA/agreement/') || route.startsWith('pages/home/')
+
+/**
+ * The page frame: bar title, back, page state, the login popup every frame keeps ready, the share
+ * sheet and whether the privacy dialog goes on this page. `props` is read live (Vue props object).
+ */
+export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
+  const p = ctx.platform
+  const app = useAppStore()
+  const pageWrapper = usePageWrapperStore()
+  const scope = effectScope()
+
+  const isAgreementOrHome = isAgreementOrHomeRoute(ctx.route)
+  const device = p.system.info().platform
+  // A browser has no native consent prompt, so every web user gets the dialog, as on iOS.
+  const placePrivacy = (device === 'ios' || device === 'web') && !agreePrivacyFlag.get() && !isAgreementOrHome
+
+  const state = reactive({
+    title: '',
+    isPageB: false,
+    isAgreementOrHome,
+    placePrivacy,
+    contentVisible: initiallyVisible(props.pageStatus),
+    loginOpen: false,
+    /** The popup's content is fetched the first time it opens. */
+    loginLoaded: false,
+    shareOpen: false,
+    shareLoaded: false,
+    share: null as ShareContent | null,
+    hasShare: false,
+  })
+
+  let notice: NoticeHandle | null = null
+  let loadingShown = false
+
+  function showLoading() {
+    p.dialogs.showLoading({ title: LoadingText })
+    loadingShown = true
+  }
+  function hideLoading() {
+    // Only ours: hiding blindly would also close a toast another part of the page just raised.
+    if (!loadingShown) return
+    loadingShown = false
+    p.dialogs.hideLoading()
+  }
+
+  scope.run(() => {
+    watch(
+      () => props.pageStatus?.status,
+      status => {
+        if (!props.pageStatus) return
+        if (status === 'loading') {
+          showLoading()
+        } else if (status === 'error') {
+          state.contentVisible = false
+          hideLoading()
+        } else {
+          hideLoading()
+          void nextTick(() => (state.contentVisible = true))
+        }
+      },
+      { immediate: true },
+    )
+
+    watch(
+      () => pageWrapper.loginVisible,
+      (value, old) => {
+        if (value) {
+          state.loginOpen = true
+          state.loginLoaded = true
+          notice?.initSize()
+          if (props.hasBar) p.nav.hideTabBar()
+        } else if (old !== undefined) {
+          state.loginOpen = false
+          if (props.hasBar) p.nav.showTabBar()
+        }
+      },
+      { immediate: true },
+    )
+
+    watch(
+      () => props.rightBarActions,
+      actions => (state.hasShare = Boolean(actions?.includes('share'))),
+      { immediate: true },
+    )
+  })
+
+  const errorBox = computed(() => errorBoxOf(props.pageStatus, props.errorText))
+
+  /** Each showing of the page: title, recruiter flag and the app's current route. */
+  function onShow() {
+    state.title = props.title || RouteTitles[ctx.route] || ''
+    state.isPageB = ctx.route.startsWith('pagesB/')
+    globalData.currentPath = ctx.route
+  }
+
+  function back() {
+    const action = backAction(p.nav.getCurrentPages(), ctx.pageId, props.justBack)
+    void runBack(p.nav, action)
+  }
+
+  function retry() {
+    if (props.pageErrorCallback) props.pageErrorCallback()
+    else void p.nav.switchTab({ url: MyTabUrl })
+  }
+
+  function closeLogin() {
+    pageWrapper.setLoginVisible(false)
+  }
+
+  /** After a login the page starts again under the new sign-in, query and all. */
+  function onLogin() {
+    pageWrapper.setLoginVisible(false)
+    void p.nav.reLaunch({ url: ctx.fullPath })
+  }
+
+  function setNotice(n: NoticeHandle | null) {
+    notice = n
+  }
+
+  async function openShare() {
+    let info: ShareInfo | undefined
+    try {
+      info = props.getShareInfo ? await props.getShareInfo() : undefined
+    } catch (err) {
+      // The default content still shares the app.
+      p.log.warn('at components/page-wrapper', 'getShareInfo', err)
+    }
+    // Read now, not at set-up: the user record may have arrived after the page was drawn.
+    state.share = shareContent(info, sharerCode(app.userinfo))
+    state.shareLoaded = true
+    state.shareOpen = true
+  }
+
+  /** Must run inside the tap: clipboard and the system sheet need it. */
+  function chooseShare(key: ShareChannelKey): Promise<void> {
+    state.shareOpen = false
+    if (!state.share) return Promise.resolve()
+    return shareTo(p, key, state.share)
+  }
+
+  function dispose() {
+    scope.stop()
+    hideLoading()
+  }
+
+  return { state, errorBox, onShow, back, retry, closeLogin, onLogin, setNotice, openShare, chooseShare, dispose }
+}
+
+export type PageWrapperModel = ReturnType<typeof createPageWrapper>

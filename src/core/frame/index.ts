@@ -1,0 +1,4 @@
+export * from './back'
+export * from './share'
+export * from './status'
+export * from './types'

@@ -1,0 +1,16 @@
+import type { PageContext } from '@/core/page/context'
+import type { Query } from '@/platform/types'
+import { reactive } from 'vue'
+import { imageAddress } from '../web-view/address'
+
+export function createImageViewPage(ctx: PageContext) {
+  const state = reactive({ src: imageAddress(ctx.query.url), failed: false })
+  function onLoad(query: Query) {
+    state.src = imageAddress(query.url)
+    state.failed = false
+  }
+  function onError() {
+    state.failed = true
+  }
+  return { state, onLoad, onError }
+}

@@ -1,0 +1,484 @@
+// The job list tab: filters, the per-combination page cache, paging, the pending-request banner, card actions.
+import { computed, reactive, shallowRef } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import { callApi } from '@/core/api'
+import { guideFlag, loginRequired, useAppStore } from '@/core/store'
+import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
+import { regionName } from '@/core/tables/region'
+import { getLocation } from '@/utils/getLocation'
+import type { MatchConfirmCount, PageResult, WorkInfo } from '@/jobs/types'
+import { hasMorePages } from '@/jobs/types'
+import {
+  PAGE_SIZE, createMatchWithFeedback, getMatchConfirmCount, getWorkList, refreshMatchWithFeedback,
+} from '@/jobs/operations'
+
+const where = 'at pages/jobs/index'
+const FROM = 'jobs'
+
+export const SINCERITY_TEXT =
+  '诚意指数是职位方对候选人重视程度的量化体现，基于职位方的行为数据及用户评价计算得出，数值越高，诚意越大。仅供参考，请结合其他信息综合判断。'
+
+export type SourceKey = 9 | 0 | 1 | 2 | 'urgent_1'
+
+export const SourceOptions: readonly { key: SourceKey; text: string }[] = [
+  { key: 9, text: '全部' },
+  { key: 0, text: '直招' },
+  { key: 1, text: '猎头' },
+  { key: 2, text: '内推' },
+  { key: 'urgent_1', text: '急招' },
+]
+
+export const RecruitTypeOptions: readonly { value: number; text: string }[] = [
+  { value: 1, text: '社招' },
+  { value: 2, text: '校招' },
+  { value: 3, text: '实习' },
+]
+
+export interface JobFilter {
+  /** -1 not decided yet, 0 all cities, else a city code. */
+  city: number
+  /** 0 all jobs, else one of the user's fields. */
+  field: number
+  source: SourceKey
+  recruitType: number
+  /** "0" any, else comma-separated codes. */
+  education: string
+  experience: string
+  headcount: string
+}
+
+/** A job as shown, with the page it came from (so a new score reloads only that page). */
+export interface ShownJob {
+  key: string
+  job: WorkInfo
+  page: number
+}
+
+interface CachedPage {
+  result: PageResult<WorkInfo>
+  items: ShownJob[]
+}
+
+export interface FieldTab {
+  fid: number
+  fieldName: string
+}
+
+/** The list request's filter fields; left-out fields stay out, so they count as a value of their own. */
+export function filterRequest(f: JobFilter): Record<string, unknown> {
+  const request: Record<string, unknown> = { fid: f.field }
+  if (f.city !== 0) request.city = String(f.city)
+  request.recruitType = f.recruitType
+  request.source = f.source === 'urgent_1' ? 9 : f.source
+  if (f.source === 'urgent_1') request.urgent = 1
+  request.education = f.education
+  request.experience = f.experience
+  request.headcount = f.headcount
+  return request
+}
+
+/** Number of codes chosen in the three requirement filters; "0" means none. */
+export function filterCount(f: Pick<JobFilter, 'education' | 'experience' | 'headcount'>): number {
+  return [f.education, f.experience, f.headcount]
+    .flatMap(value => String(value ?? '').split(','))
+    .filter(code => code.trim() !== '' && code.trim() !== '0').length
+}
+
+function joinCodes(list: unknown, fallback: string): string {
+  if (Array.isArray(list)) return list.length ? list.join(',') : '0'
+  if (typeof list === 'string' || typeof list === 'number') return String(list)
+  return fallback
+}
+
+function cityCode(value: unknown): number | undefined {
+  const n = Number(value)
+  return value !== '' && value !== null && value !== undefined && Number.isInteger(n) ? n : undefined
+}
+
+export function createJobListPage(ctx: PageContext) {
+  const p = ctx.platform
+  const app = useAppStore()
+  const queryCity = cityCode(ctx.query.c)
+
+  const state = reactive({
+    filter: {
+      city: -1,
+      field: cityCode(ctx.query.fid) ?? 0,
+      source: 9 as SourceKey,
+      recruitType: 1,
+      education: '0',
+      experience: '0',
+      headcount: '0',
+    } as JobFilter,
+    confirmList: [] as MatchConfirmCount[],
+    confirmTotal: 0,
+    loadMore: 'noMore' as 'loading' | 'noMore',
+    reloading: false,
+    recruitMenuOpen: false,
+    insets: p.system.info().safeAreaInsets,
+    /** Header logo opacity, fading over the first 80 px of scroll. */
+    logoOpacity: 1,
+  })
+
+  // Job records are never mutated in place, so the cache stays out of deep reactivity: appending page 10
+  // costs what appending page 2 costs.
+  const cache = new Map<string, CachedPage[]>()
+  const cacheVersion = shallowRef(0)
+  let preferencesLoaded = false
+  let reloadsRunning = 0
+  let nextPageRunning = false
+  let stopNetworkWait: (() => void) | null = null
+
+  const combinationKey = computed(() => JSON.stringify(filterRequest(state.filter)))
+
+  const list = computed<ShownJob[]>(() => {
+    void cacheVersion.value
+    const pages = cache.get(combinationKey.value) ?? []
+    const shown: ShownJob[] = []
+    for (const page of pages) if (page) shown.push(...page.items)
+    return shown
+  })
+
+  const fieldTabs = computed<FieldTab[]>(() => {
+    const tabs: FieldTab[] = [{ fid: 0, fieldName: '全部职位' }]
+    if (!app.isLogin) return tabs
+    for (const field of app.fieldList) {
+      const name = (field as { fieldName?: unknown }).fieldName ?? field.name
+      tabs.push({ fid: field.fid, fieldName: typeof name === 'string' ? name : '' })
+    }
+    return tabs
+  })
+
+  const cityName = computed(() => {
+    const city = state.filter.city
+    if (city === 0) return ALL_CITIES_NAME
+    return findCity(city)?.name ?? regionName(city) ?? ALL_CITIES_NAME
+  })
+
+  const filterNumber = computed(() => filterCount(state.filter))
+
+  const banner = computed(() => {
+    const list = state.confirmList
+    if (!list.length) return null
+    if (state.filter.field === 0) {
+      return { fid: list[0].fid, text: `共有 ${state.confirmTotal} 家职位方发起查看请求~` }
+    }
+    const entry = list.find(item => item.fid === state.filter.field)
+    return entry ? { fid: entry.fid, text: `有 ${entry.count} 家职位方发起查看请求~` } : null
+  })
+
+  const recruitTypeText = computed(
+    () => RecruitTypeOptions.find(option => option.value === state.filter.recruitType)?.text ?? '社招',
+  )
+
+  /** Loads one page of the current combination; tells whether it succeeded, never throws. */
+  async function loadPage(pageNumber?: number): Promise<boolean> {
+    const key = combinationKey.value
+    const request = filterRequest(state.filter)
+    const number = pageNumber ?? (cache.get(key)?.length ?? 0) + 1
+    let result: PageResult<WorkInfo>
+    try {
+      result = await getWorkList({ ...request, pageNumber: number, pageSize: PAGE_SIZE })
+    } catch (err) {
+      p.log.warn(where, 'getworklist failed', err)
+      return false
+    }
+    let pages = cache.get(key)
+    if (number === 1 || !pages) {
+      pages = []
+      cache.set(key, pages)
+    }
+    pages[number - 1] = {
+      result,
+      items: result.data.map((job, i) => ({ key: `${number}-${i}-${job.pin ?? ''}`, job, page: number })),
+    }
+    cacheVersion.value++
+    return true
+  }
+
+  async function reload(): Promise<void> {
+    reloadsRunning++
+    state.reloading = true
+    p.dialogs.showLoading({ title: '正在获取职位' })
+    const ok = await loadPage(1)
+    reloadsRunning--
+    state.reloading = reloadsRunning > 0
+    if (state.reloading) return
+    p.dialogs.hideLoading()
+    if (!ok) p.dialogs.toast({ title: '获取职位失败', icon: 'none', duration: 3000 })
+  }
+
+  /** Applies filter changes; any actual change reloads page 1 of the new combination. */
+  function setFilter(patch: Partial<JobFilter>): void {
+    let changed = false
+    for (const [name, value] of Object.entries(patch) as [keyof JobFilter, never][]) {
+      if (value === undefined || state.filter[name] === value) continue
+      state.filter[name] = value
+      changed = true
+    }
+    if (changed) void reload()
+  }
+
+  // ---------- start of the city ----------
+
+  async function loadPreferences(): Promise<void> {
+    if (!app.isLogin || preferencesLoaded) return
+    const settings = await callApi<{ workCity?: unknown } | null>({ url: '/api/vemra/getsettings' })
+    preferencesLoaded = true
+    const first = String(settings?.workCity ?? '')
+      .split(',')
+      .map(code => code.trim())
+      .find(code => code !== '')
+    const city = first === undefined ? undefined : cityCode(first)
+    if (city) setFilter({ city })
+  }
+
+  async function loadConfirmCount(): Promise<void> {
+    try {
+      const list = await getMatchConfirmCount()
+      state.confirmList = list
+      state.confirmTotal = list.reduce((sum, item) => sum + (Number(item.count) || 0), 0)
+    } catch (err) {
+      // The banner is extra: its failure must not keep the list from starting.
+      p.log.warn(where, 'getmatchconfirmcount failed', err)
+    }
+  }
+
+  async function decideCity(): Promise<void> {
+    if (!app.isLogin && !guideFlag.get()) {
+      if (state.filter.city === -1) setFilter({ city: queryCity ?? 0 })
+      return
+    }
+    if (state.filter.city !== -1) return
+    try {
+      const located = await getLocation()
+      if (state.filter.city === -1) setFilter({ city: located.city })
+    } catch {
+      if (state.filter.city === -1) setFilter({ city: queryCity ?? 0 })
+    }
+  }
+
+  async function startCity(): Promise<void> {
+    p.dialogs.showLoading({ title: '' })
+    state.insets = p.system.info().safeAreaInsets
+    try {
+      if (!app.isReady) await app.getUserinfo()
+      const confirm = loadConfirmCount()
+      try {
+        await loadPreferences()
+      } catch (err) {
+        // Without the preferences the city still comes from the location or the query.
+        p.log.warn(where, 'getsettings failed', err)
+      }
+      await decideCity()
+      await confirm
+    } finally {
+      if (reloadsRunning === 0) p.dialogs.hideLoading()
+    }
+  }
+
+  // ---------- app-wide picker events ----------
+
+  function onCitySelect(payload: { city?: { id?: unknown }; from?: string } = {}) {
+    if (payload.from !== FROM) return
+    const id = cityCode(payload.city?.id)
+    setFilter({ city: id ?? 0 })
+  }
+
+  function onFieldSelect(payload: { from?: string } = {}) {
+    if (payload.from !== FROM) return
+    const field = state.filter.field
+    if (field !== 0 && !app.fieldList.some(item => item.fid === field)) setFilter({ field: 0 })
+  }
+
+  function onJobFilterSelect(payload: { selected?: Record<string, unknown>; from?: string } = {}) {
+    if (payload.from !== FROM) return
+    const selected = payload.selected ?? {}
+    setFilter({
+      education: joinCodes(selected.education, state.filter.education),
+      experience: joinCodes(selected.experience, state.filter.experience),
+      headcount: joinCodes(selected.headcount, state.filter.headcount),
+    })
+  }
+
+  p.events.on('city-select', onCitySelect)
+  p.events.on('field-select', onFieldSelect)
+  p.events.on('job-filter-select', onJobFilterSelect)
+  p.nav.showTabBar()
+
+  // ---------- lifecycle ----------
+
+  async function onLoad(): Promise<void> {
+    const type = await p.system.networkType()
+    if (type !== 'none') return
+    // Started offline: the first list load waits for the network.
+    stopNetworkWait = p.system.onNetworkChange(change => {
+      if (!change.isConnected || change.networkType === 'none') return
+      stopNetworkWait?.()
+      stopNetworkWait = null
+      void loadPage(1).then(ok => {
+        if (!ok) p.log.warn(where, 'first load after the network came back failed')
+      })
+    })
+  }
+
+  async function onShow(): Promise<void> {
+    await startCity()
+  }
+
+  function onUnload(): void {
+    p.events.off('city-select', onCitySelect)
+    p.events.off('field-select', onFieldSelect)
+    p.events.off('job-filter-select', onJobFilterSelect)
+    stopNetworkWait?.()
+    stopNetworkWait = null
+  }
+
+  async function onPullDownRefresh(): Promise<void> {
+    p.dialogs.showLoading({ title: '正在获取新的职位' })
+    try {
+      const ok = await loadPage(1)
+      p.dialogs.hideLoading()
+      if (ok) p.dialogs.toast({ title: '职位获取成功', icon: 'none', duration: 3000 })
+    } finally {
+      p.nav.stopPullDownRefresh()
+    }
+  }
+
+  async function onReachBottom(): Promise<void> {
+    if (state.loadMore === 'loading' || nextPageRunning) return
+    const pages = cache.get(combinationKey.value)
+    const last = pages?.[pages.length - 1]
+    if (!last) return
+    if (!hasMorePages(last.result)) return
+    nextPageRunning = true
+    state.loadMore = 'loading'
+    try {
+      await loadPage(last.result.pageNumber + 1)
+    } finally {
+      nextPageRunning = false
+      state.loadMore = 'noMore'
+    }
+  }
+
+  function onPageScroll(e: { scrollTop: number }): void {
+    const opacity = Math.max(0, (80 - e.scrollTop) / 80)
+    const next = Math.min(1, opacity)
+    if (next !== state.logoOpacity) state.logoOpacity = next
+  }
+
+  // ---------- user actions ----------
+
+  function tapCity() {
+    void p.nav.navigateTo({ url: '/pages/city-select/city-select?from=jobs&isShowAll=true' })
+  }
+
+  function tapSearch() {
+    void p.nav.navigateTo({ url: `/pages/jobs/search?city=${state.filter.city}` })
+  }
+
+  function tapFilter() {
+    const { education, experience, headcount } = state.filter
+    const filter = encodeURIComponent(JSON.stringify({ education, experience, headcount }))
+    void p.nav.navigateTo({ url: `/pages/job-filter-select/job-filter-select?from=jobs&filter=${filter}` })
+  }
+
+  const manageFields = loginRequired(() => {
+    p.nav.showTabBar()
+    void p.nav.navigateTo({ url: '/pages/field-select/index?from=jobs&type=manage' })
+  })
+
+  function selectField(fid: number) {
+    setFilter({ field: fid })
+  }
+
+  function selectSource(key: SourceKey) {
+    setFilter({ source: key })
+  }
+
+  function selectRecruitType(value: number) {
+    state.recruitMenuOpen = false
+    setFilter({ recruitType: value })
+  }
+
+  function tapBanner() {
+    const entry = banner.value
+    if (!entry) return
+    void p.nav.reLaunch({ url: `/pages/record/index?fid=${entry.fid}` })
+  }
+
+  function openJob(job: WorkInfo) {
+    if (typeof job.matchDegree === 'number') {
+      void p.nav.navigateTo({ url: `/pages/match/detail/detail?matchPin=${encodeURIComponent(job.matchPin ?? '')}` })
+    } else {
+      void p.nav.navigateTo({ url: `/pages/jobs/detail/detail?workPin=${encodeURIComponent(job.pin ?? '')}` })
+    }
+  }
+
+  function pageOf(job: WorkInfo): number {
+    const shown = list.value
+    return (shown.find(item => item.job === job) ?? shown.find(item => job.pin && item.job.pin === job.pin))?.page ?? 1
+  }
+
+  const createMatch = loginRequired(async (job: WorkInfo) => {
+    const page = pageOf(job)
+    await createMatchWithFeedback(job, { from: FROM, hideTabBar: true, afterSuccess: () => loadPage(page) })
+  })
+
+  function tapMatch(job: WorkInfo): Promise<void> | undefined {
+    return createMatch.trigger(job)
+  }
+
+  async function tapRefresh(job: WorkInfo): Promise<void> {
+    if (!job.matchPin) return
+    const page = pageOf(job)
+    await refreshMatchWithFeedback(job.matchPin, () => loadPage(page))
+  }
+
+  function tapAssess() {
+    void p.nav.switchTab({ url: '/pages/vemra/index' })
+  }
+
+  async function showSincerity(): Promise<void> {
+    p.nav.hideTabBar()
+    await p.dialogs.modal({ content: SINCERITY_TEXT, showCancel: false, confirmText: '已了解' })
+    p.nav.showTabBar()
+  }
+
+  function toggleRecruitMenu(open?: boolean) {
+    state.recruitMenuOpen = open ?? !state.recruitMenuOpen
+  }
+
+  return {
+    state,
+    list,
+    fieldTabs,
+    cityName,
+    filterNumber,
+    banner,
+    recruitTypeText,
+    onLoad,
+    onShow,
+    onUnload,
+    onPullDownRefresh,
+    onReachBottom,
+    onPageScroll,
+    loadPage,
+    tapCity,
+    tapSearch,
+    tapFilter,
+    tapManageFields: () => manageFields.trigger(),
+    selectField,
+    selectSource,
+    selectRecruitType,
+    toggleRecruitMenu,
+    tapBanner,
+    openJob,
+    tapMatch,
+    tapRefresh,
+    tapAssess,
+    showSincerity,
+  }
+}
+
+export type JobListPage = ReturnType<typeof createJobListPage>

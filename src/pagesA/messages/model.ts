@@ -1,0 +1,8 @@
+import type { PageContext } from '@/core/page/context'
+
+export const MessagesText = '消息中心'
+
+/** Nothing to load yet: the page only names itself. */
+export function createMessagesPage(_ctx: PageContext) {
+  return { text: MessagesText }
+}

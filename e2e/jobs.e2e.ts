@@ -11,12 +11,141 @@ afterAll(async () => {
 })
 
 const cards = (page: Page) => page.locator('.job-card')
+const texts = (page: Page, selector: string) => page.locator(selector).allTextContents()
+
+interface Job {
+  name: string
+  minSalary?: number
+  maxSalary?: number
+  bonusMonth?: number
+}
+
+/** The first page as the service hands it to a signed-out visitor. */
+async function servicePage(filter: Record<string, unknown> = {}): Promise<{ data: Job[]; count: number }> {
+  const res = await fetch(`${app.baseUrl}/api/vemra/getworklist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ fid: 0, recruitType: 1, source: 9, education: '0', experience: '0', headcount: '0', pageNumber: 1, pageSize: 20, ...filter }),
+  })
+  return res.json() as Promise<{ data: Job[]; count: number }>
+}
+
+// The card rule, written out independently of the app's code.
+function cardSalary(job: Job): string {
+  if (!job.maxSalary) return '薪资面议'
+  const min = (job.minSalary ?? 0) / 100000
+  const max = job.maxSalary / 100000
+  const range = min === max ? `${min}K` : `${min}K-${max}K`
+  return job.bonusMonth ? `${range}/${12 + job.bonusMonth}薪` : range
+}
+
+async function openList(page: Page, query = '') {
+  await page.goto(`${app.baseUrl}/pages/jobs/index${query}`)
+  await expect.poll(() => cards(page).count()).toBe(20)
+  // The loading indicator fades out before touches reach the cards again.
+  await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+}
 
 describe('job list', () => {
-  it('shows the seeded jobs with their salary texts', async () => {
+  it('shows the seeded jobs with their salary texts, in the service order', async () => {
     const page = await app.newPage()
-    await page.goto(`${app.baseUrl}/pages/jobs/index`)
-    await expect.poll(() => cards(page).count()).toBe(20)
+    await openList(page)
+    const expected = (await servicePage()).data
+    expect(await texts(page, '.job-card__name')).toEqual(expected.map(job => job.name))
+    expect(await texts(page, '.job-card__salary')).toEqual(expected.map(cardSalary))
+    expect(await page.locator('.jobs-bar__city-name').textContent()).toBe('全部')
+    expect(await page.getByAltText('Tovia招聘').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: '/tmp/jobs-list.png' })
+  })
+
+  it('filters by the query city, the city event, the source row and the education filter', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/index?c=3301`)
+    await expect.poll(() => page.locator('.jobs-bar__city-name').textContent()).toBe('杭州市')
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    const hangzhou = await servicePage({ city: '3301' })
+    await expect.poll(() => cards(page).count()).toBe(Math.min(20, hangzhou.count))
+    for (const tags of await texts(page, '.job-card__tags')) expect(tags).toContain('杭州市')
+
+    // The city picker hands its choice back through the app-wide event.
+    await page.locator('[data-test="city-chip"]').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/city-select/city-select')
+    await page.getByText('上海市', { exact: true }).first().click()
+    await page.getByRole('button', { name: '保存' }).click().catch(() => {})
+    await expect.poll(() => page.locator('.jobs-bar__city-name').textContent()).toBe('上海市')
+    await expect.poll(async () => (await texts(page, '.job-card__tags')).every(t => t.includes('上海市'))).toBe(true)
+
+    await page.getByRole('button', { name: '猎头', exact: true }).click()
+    await expect.poll(async () => {
+      const entities = await texts(page, '.job-card__entity')
+      return entities.length > 0 && entities.every(t => t.includes('猎'))
+    }).toBe(true)
+
+    await page.locator('[data-test="filter-button"]').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/job-filter-select/job-filter-select')
+    await page.locator('[data-testid="filter-education"]').getByRole('button', { name: '本科', exact: true }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('[data-test="filter-button"]').textContent()).toContain('筛选(1)')
+    await expect.poll(async () => {
+      const tags = await texts(page, '.job-card__tags')
+      return tags.every(t => t.startsWith('本科以上'))
+    }).toBe(true)
+    const filtered = await servicePage({ city: '3101', source: 1, education: '2' })
+    await expect.poll(() => cards(page).count()).toBe(Math.min(20, filtered.count))
+    await page.screenshot({ path: '/tmp/jobs-filtered.png' })
+  })
+
+  it('appends page 2 when scrolled to the bottom', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    const firstPage = await texts(page, '.job-card__name')
+    await page.locator('.page-host[data-route="pages/jobs/index"]').evaluate(el => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBe(40)
+    expect((await texts(page, '.job-card__name')).slice(0, 20)).toEqual(firstPage)
+    await expect.poll(() => page.getByText('没有更多数据了').isVisible()).toBe(true)
+    // The header stays pinned with the logo faded out.
+    expect(await page.locator('.jobs-header__logo').evaluate(el => getComputedStyle(el).opacity)).toBe('0')
+    const bar = (await page.locator('.jobs-bar').boundingBox())!
+    expect(bar.y).toBeGreaterThanOrEqual(0)
+    expect(bar.y).toBeLessThan(100)
+    await page.screenshot({ path: '/tmp/jobs-scrolled.png' })
+  })
+
+  it('pull-down refresh reloads and confirms', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    const card = cards(page).first()
+    const box = (await card.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const point = (y: number) => [{ x: box.x + 40, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.y + 10) })
+    for (let y = box.y + 20; y < box.y + 260; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => page.getByText('职位获取成功').isVisible()).toBe(true)
+    expect(await cards(page).count()).toBe(20)
+  })
+
+  it('a signed-out tap on 查看匹配度 raises the login popup instead of matching', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    const matchCalls: string[] = []
+    page.on('request', req => {
+      if (req.url().includes('/api/vemra/creatematch')) matchCalls.push(req.url())
+    })
+    await cards(page).first().getByRole('button', { name: '查看匹配度' }).click()
+    await expect.poll(() => page.locator('.van-popup').filter({ has: page.locator('.login-panel') }).isVisible()).toBe(true)
+    expect(matchCalls).toEqual([])
+    expect(new URL(page.url()).pathname).toBe('/pages/jobs/index')
+    await page.screenshot({ path: '/tmp/jobs-login.png' })
+  })
+
+  it('a tap on a card opens its detail', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    const [first] = (await servicePage()).data as (Job & { pin: string })[]
+    await cards(page).first().click()
+    await expect.poll(() => page.url()).toContain(`/pages/jobs/detail/detail?workPin=${first.pin}`)
   })
 })

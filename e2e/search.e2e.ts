@@ -95,22 +95,27 @@ describe('job search', () => {
   })
 
   it('pages through the results as the user scrolls', async () => {
-    const { keyword, count } = await seededKeyword()
+    const keyword = '工程师'
+    const { count } = await listJobs({ keyword })
+    expect(count).toBeGreaterThan(20)
     const page = await app.newPage()
     await page.goto(`${app.baseUrl}/pages/jobs/search?city=0`)
     const input = page.getByPlaceholder('搜索职位')
     await input.fill(keyword)
     await input.press('Enter')
     const cards = page.getByTestId('search-card')
-    await expect.poll(() => cards.count()).toBe(Math.min(count, 20))
-    if (count > 20) {
-      await cards.last().scrollIntoViewIfNeeded()
-      await page.evaluate(() => {
-        const host = document.querySelector('.page-host[data-route="pages/jobs/search"]')
-        host?.scrollTo({ top: host.scrollHeight })
-      })
-      await expect.poll(() => cards.count()).toBe(Math.min(count, 40))
-    }
+    await expect.poll(() => cards.count()).toBe(20)
+    const scrollToEnd = () => page.evaluate(() => {
+      const host = document.querySelector('.page-host[data-route="pages/jobs/search"]')
+      host?.scrollTo({ top: host.scrollHeight })
+    })
+    await scrollToEnd()
+    await expect.poll(() => cards.count()).toBe(Math.min(count, 40))
+    await page.screenshot({ path: '/tmp/search-scrolled.png' })
+    // The top bar stays in view below the frame's bar.
+    expect(await page.getByTestId('search-city').isVisible()).toBe(true)
+    const barBox = await page.getByTestId('search-city').boundingBox()
+    expect(barBox!.y).toBeGreaterThanOrEqual(44)
   })
 })
 
@@ -133,6 +138,12 @@ describe('job filters', () => {
 
     await expect.poll(() => path(page)).toBe('/pages/jobs/index')
     await expect.poll(() => filterButton.textContent()).toContain('筛选(1)')
+    // Every job the list shows now asks for a master's degree.
+    const educationTags = page.locator('.job-card .job-card__tags > :first-child')
+    await expect.poll(async () => {
+      const texts = await educationTags.allTextContents()
+      return texts.length > 0 && texts.every(t => t.trim() === '硕士以上')
+    }).toBe(true)
 
     // The job list sends its filters back in; the choice is still there.
     await filterButton.click()
@@ -141,7 +152,9 @@ describe('job filters', () => {
     await expect.poll(() => master.getAttribute('aria-pressed')).toBe('true')
 
     // "清除" and the index work on the page itself.
-    await page.getByRole('navigation', { name: '筛选项' }).getByRole('button', { name: '公司规模' }).click()
+    const sizeIndex = page.getByRole('navigation', { name: '筛选项' }).getByRole('button', { name: '公司规模' })
+    await sizeIndex.click()
+    await expect.poll(() => sizeIndex.getAttribute('aria-current')).toBe('true')
     await page.getByRole('button', { name: '清除' }).click()
     await expect.poll(() => master.getAttribute('aria-pressed')).toBe('false')
   })

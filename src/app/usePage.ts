@@ -15,7 +15,7 @@ export const PageHostKey: InjectionKey<PageHostBinding> = Symbol('page-host')
  * Creates the page's model with its context and lets the page stack drive its lifecycle.
  * Call once from a page view's setup.
  */
-export function usePage<M extends PageHooks>(factory: (ctx: PageContext) => M): M {
+export function usePage<M extends object>(factory: (ctx: PageContext) => M & PageHooks): M {
   const host = inject(PageHostKey)
   if (!host) throw new Error('usePage outside a page host')
   const model = factory(host.ctx)

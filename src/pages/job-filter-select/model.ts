@@ -38,6 +38,8 @@ export function createJobFilterPage(ctx: PageContext) {
   })
   const from = ctx.query.from ?? ''
   let sectionTops: number[] = []
+  /** Height of the frame's fixed bar over the top of the page. */
+  let coveredTop = 0
   let lockTimer: ReturnType<typeof setTimeout> | undefined
 
   function onLoad() {
@@ -82,12 +84,16 @@ export function createJobFilterPage(ctx: PageContext) {
     state.activeIndex = index
     if (lockTimer) clearTimeout(lockTimer)
     lockTimer = setTimeout(() => (lockTimer = undefined), INDEX_LOCK_MS)
-    platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}` })
+    platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}`, offsetTop: -coveredTop })
   }
 
-  /** The view hands over where each section starts once all of them are laid out. */
-  function setSectionTops(tops: readonly number[]) {
-    sectionTops = [...tops]
+  /**
+   * The view hands over, once all sections are laid out, the scroll offset at which each one reaches the
+   * visible top, and how much of the page top the frame's bar covers.
+   */
+  function setSectionLayout(layout: { tops: readonly number[]; coveredTop: number }) {
+    sectionTops = [...layout.tops]
+    coveredTop = layout.coveredTop
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
@@ -100,7 +106,7 @@ export function createJobFilterPage(ctx: PageContext) {
     lockTimer = undefined
   }
 
-  return { state, sections: FilterSections, onLoad, onUnload, onPageScroll, isChosen, choose, clear, confirm, tapIndex, setSectionTops }
+  return { state, sections: FilterSections, onLoad, onUnload, onPageScroll, isChosen, choose, clear, confirm, tapIndex, setSectionLayout }
 }
 
 export type JobFilterPage = ReturnType<typeof createJobFilterPage>

@@ -1,8 +1,11 @@
+import { reactive } from 'vue'
 import type { PageContext } from '@/core/page/context'
 
 export const MessagesText = '消息中心'
 
 /** Nothing to load yet: the page only names itself. */
 export function createMessagesPage(_ctx: PageContext) {
-  return { text: MessagesText }
+  const state = reactive({ text: MessagesText })
+  function onLoad() {}
+  return { state, onLoad }
 }

@@ -35,7 +35,7 @@ export async function getLocation(): Promise<LocatedCity> {
     position = await p.location.getLocation()
   } catch (err) {
     p.log.warn(where, 'getLocation failed', err)
-    throw new Error('获取定位失败')
+    throw new Error('获取定位失败', { cause: err })
   }
 
   const data = await callApi<CityByLocation>({

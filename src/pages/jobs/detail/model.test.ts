@@ -3,6 +3,7 @@ import { createTestEnv, scripted, ok, fail, openPage, sentTo, flush } from '@/te
 import { localService } from '@/testing/service'
 import { useAppStore, usePageWrapperStore } from '@/core/store'
 import type { WorkInfo } from '@/jobs/types'
+import type { HttpRequest } from '@/platform/types'
 import { createJobDetailPage, footerLeft, footerRight } from './model'
 
 const job: WorkInfo = {
@@ -135,7 +136,7 @@ describe('job detail page', () => {
       let collected = 0
       const p = env({
         '/api/vemra/getworkdetail': () => ok({ ...job, isCollect: collected }),
-        '/api/vemra/collectwork': req => {
+        '/api/vemra/collectwork': (req: HttpRequest) => {
           collected = (req.data as { isCollect: boolean }).isCollect ? 1 : 0
           return ok(null)
         },

@@ -1,0 +1,195 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './harness'
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+async function post(path: string, body: unknown = {}, token?: string) {
+  const res = await app.service.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
+    payload: JSON.stringify(body),
+  })
+  const header = res.headers['kel-token']
+  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
+}
+
+/** A signed-in user made outside the browser: its token and pin go into the page's storage. */
+async function registered(mobile: string) {
+  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
+  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
+  expect(res.errno).toBe(0)
+  // With a field chosen, a later login stays where it started instead of opening the field preset.
+  expect((await post('/api/vemra/updatevemrafield', { fids: [10101] }, res.token)).errno).toBe(0)
+  return { token: res.token, pin: res.data.pin as string }
+}
+
+const visible = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).first().isVisible()
+const path = (page: Page) => new URL(page.url()).pathname
+
+/** Waits until transitions and toasts have finished, so a screenshot shows the screen at rest. */
+async function shot(page: Page, file: string, fullPage = false) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none'))
+  await page.screenshot({ path: file, fullPage })
+}
+
+/** The popup in front (each open page has its own frame; only the current one shows). */
+const dialog = (page: Page) => page.locator('.m-popup:visible')
+
+describe('account pages', () => {
+  it('a user signs in, sets a nickname once, changes the phone, signs in with it and removes the account', async () => {
+    const page = await app.newPage()
+
+    // Signed out: placeholders and the login prompt.
+    await page.goto(`${app.baseUrl}/pages/my/index`)
+    await expect.poll(() => visible(page, '立即登录')).toBe(true)
+    await expect.poll(() => page.locator('.my-counts__value').allTextContents()).toEqual(['*', '*'])
+    expect(await visible(page, '首次登录领 1000 Tovia币')).toBe(true)
+    expect(await page.getByText('退出登录').count()).toBe(0)
+    await shot(page, '/tmp/my-signed-out.png')
+
+    const oldMobile = '13700000001'
+    const newMobile = '13700000002'
+    const user = await registered(oldMobile)
+    await page.evaluate(u => {
+      localStorage.setItem('kel-token', u.token)
+      localStorage.setItem('vemra-pin', u.pin)
+    }, user)
+    await page.reload()
+    await expect.poll(() => visible(page, user.pin)).toBe(true)
+    await expect.poll(() => page.locator('.my-counts__value').allTextContents()).toEqual(['0', '0'])
+    expect(await visible(page, '我的Tovia币：0')).toBe(true)
+    expect(await visible(page, '（昵称设定后不可变更）')).toBe(true)
+    await shot(page, '/tmp/my-signed-in.png', true)
+
+    // The nickname, once.
+    await page.getByText('设置昵称').click()
+    await expect.poll(() => visible(page, '修改昵称')).toBe(true)
+    const field = dialog(page).getByRole('textbox')
+    expect(await field.inputValue()).toBe(user.pin)
+    await field.fill('   ')
+    expect(await dialog(page).getByRole('button', { name: '确定' }).getAttribute('aria-disabled')).toBe('true')
+    await field.fill(' 小王 ')
+    await shot(page, '/tmp/my-nickname.png')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visible(page, '更新昵称成功')).toBe(true)
+    await expect.poll(() => page.locator('.my-header__name').textContent()).toBe('小王')
+    await expect.poll(() => page.getByText('设置昵称').count()).toBe(0)
+
+    // The phone, in two verified steps.
+    await page.getByText('账号与安全').click()
+    await expect.poll(() => path(page)).toBe('/pagesA/account/account')
+    await page.getByText('换绑手机').click()
+    await expect.poll(() => visible(page, '原手机号：')).toBe(true)
+    expect(await dialog(page).locator('input').first().inputValue()).toBe(oldMobile)
+    await dialog(page).getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => visible(page, '验证码发送成功')).toBe(true)
+    await expect.poll(() => dialog(page).locator('.input-pro__button').textContent()).toMatch(/^已发送\((60|59|58)s\)$/)
+    await shot(page, '/tmp/account-step1.png')
+    await dialog(page).getByPlaceholder('请输入验证码').fill(app.service.sms.last(oldMobile, 'nowmobile')!)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visible(page, '新手机号：')).toBe(true)
+
+    await dialog(page).getByPlaceholder('请输入新手机号').fill(newMobile.slice(0, 10))
+    await dialog(page).getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => visible(page, '请填写完整手机号')).toBe(true)
+    await dialog(page).getByPlaceholder('请输入新手机号').fill(newMobile)
+    await dialog(page).getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => app.service.sms.last(newMobile)).toMatch(/^\d{4}$/)
+    await dialog(page).getByPlaceholder('请输入验证码').fill(app.service.sms.last(newMobile)!)
+    await shot(page, '/tmp/account-step2.png')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visible(page, '换绑成功')).toBe(true)
+    await expect.poll(() => page.locator('.m-popup:visible').count()).toBe(0)
+
+    // Signing out on the My tab and back in with the new number.
+    await page.goto(`${app.baseUrl}/pages/my/index`)
+    await expect.poll(() => page.locator('.my-header__name').textContent()).toBe('小王')
+    await page.getByText('退出登录').click()
+    await expect.poll(() => visible(page, '立即登录')).toBe(true)
+    await page.getByText('立即登录').click()
+    await page.getByRole('button', { name: '其它登录方式' }).click()
+    await page.getByPlaceholder('请输入手机号').fill(newMobile)
+    await page.locator('.m-login').getByRole('checkbox').click()
+    await page.locator('.m-login__code-btn').click()
+    await expect.poll(() => app.service.sms.last(newMobile, 'login')).toMatch(/^\d{4}$/)
+    await page.locator('.m-login').getByPlaceholder('请输入验证码').fill(app.service.sms.last(newMobile, 'login')!)
+    await page.locator('.m-login').getByRole('button', { name: '登录/注册' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vemra-pin'))).toBe(user.pin)
+    if (path(page) !== '/pages/my/index') await page.goto(`${app.baseUrl}/pages/my/index`)
+    await expect.poll(() => page.locator('.my-header__name').textContent()).toBe('小王')
+
+    // Removal: a wrong code keeps everything, the right one signs out and returns to the My tab.
+    await page.getByText('账号与安全').click()
+    await page.getByText('注销账号').click()
+    await expect.poll(() => path(page)).toBe('/pagesA/account/deleteAccount')
+    await expect.poll(() => visible(page, '所有个人数据将被永久删除且无法恢复', false)).toBe(true)
+    await shot(page, '/tmp/remove-notice.png')
+    await page.getByRole('button', { name: '已慎重考虑，确认注销' }).click()
+    await expect.poll(() => visible(page, '注销确认')).toBe(true)
+    expect(await dialog(page).locator('input').first().inputValue()).toBe(newMobile)
+    await dialog(page).getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => app.service.sms.last(newMobile, 'nowmobile')).toMatch(/^\d{4}$/)
+    const code = app.service.sms.last(newMobile, 'nowmobile')!
+    const wrong = code === '1111' ? '2222' : '1111'
+    await dialog(page).getByPlaceholder('请输入验证码').fill(wrong)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visible(page, '验证码错误')).toBe(true)
+    expect(await dialog(page).getByPlaceholder('请输入验证码').inputValue()).toBe(wrong)
+    await shot(page, '/tmp/remove-dialog.png')
+
+    await dialog(page).getByPlaceholder('请输入验证码').fill(code)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visible(page, '注销成功')).toBe(true)
+    await expect.poll(() => path(page), { timeout: 10000 }).toBe('/pages/my/index')
+    await expect.poll(() => visible(page, '立即登录')).toBe(true)
+    await expect.poll(() => page.locator('.my-counts__value').allTextContents()).toEqual(['*', '*'])
+    expect((await post('/api/user/getinfo', {}, user.token)).errno).not.toBe(0)
+  })
+
+  it('the removal agreement opens from the notice and shows the document as text', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pagesA/account/deleteAccount`)
+    await page.getByText('《注销协议》').click()
+    await expect.poll(() => path(page)).toBe('/pagesA/account/delete-account-agreement')
+    await expect.poll(() => page.locator('.agreement__title').textContent()).not.toBe('')
+    expect(await page.locator('.agreement__paragraph').count()).toBeGreaterThan(0)
+    await shot(page, '/tmp/remove-agreement.png', true)
+  })
+
+  it('real-name authentication checks the form, shows the service\'s message and hands over to verification', async () => {
+    const page = await app.newPage()
+    const user = await registered('13700000009')
+    await page.goto(`${app.baseUrl}/pages/jobs/index`)
+    await page.evaluate(u => {
+      localStorage.setItem('kel-token', u.token)
+      localStorage.setItem('vemra-pin', u.pin)
+    }, user)
+    await page.goto(`${app.baseUrl}/pages/my/authentication`)
+    await expect.poll(() => visible(page, '提交认证')).toBe(true)
+    await page.getByRole('button', { name: '提交认证' }).click()
+    await expect.poll(() => visible(page, '请输入真实姓名')).toBe(true)
+    expect(await visible(page, '请输入身份证号码')).toBe(true)
+    await shot(page, '/tmp/auth-errors.png')
+
+    await page.getByPlaceholder('请输入真实姓名').fill('张三')
+    await page.getByPlaceholder('请输入身份证号码').fill('110105194912310021')
+    await page.getByRole('button', { name: '提交认证' }).click()
+    await expect.poll(() => visible(page, '身份证号码校验位不正确，请核对后重新输入')).toBe(true)
+    expect(await page.getByPlaceholder('请输入身份证号码').inputValue()).toBe('110105194912310021')
+
+    await page.getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+    await page.getByRole('button', { name: '提交认证' }).click()
+    await expect.poll(() => path(page)).toBe('/pages/web-view/index')
+    expect(new URL(page.url()).searchParams.get('url')).toMatch(/\/auth\/face\?ticket=[0-9a-f]{48}$/)
+  })
+})

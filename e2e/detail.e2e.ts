@@ -1,0 +1,111 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './harness'
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+async function post(path: string, body: unknown = {}, token?: string) {
+  const res = await app.service.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
+    payload: JSON.stringify(body),
+  })
+  const header = res.headers['kel-token']
+  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
+}
+
+async function signedIn(mobile: string) {
+  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
+  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
+  expect(res.errno).toBe(0)
+  return { 'kel-token': res.token, 'vemra-pin': res.data.pin as string }
+}
+
+interface Job {
+  pin: string
+  name: string
+  entityName?: string
+  entityAddress?: string
+  entityCoordinate?: string
+  entityDescription?: string
+}
+
+/** A seeded job whose company has a description, an address and a coordinate, so its map shows. */
+async function jobWithMap(): Promise<Job> {
+  const list = await post('/api/vemra/getworklist', { pageNumber: 1, pageSize: 50 })
+  for (const row of list.data as Job[]) {
+    const detail = (await post('/api/vemra/getworkdetail', { workPin: row.pin })).data as Job
+    if (detail.entityDescription && detail.entityAddress && detail.entityCoordinate?.includes(',')) return detail
+  }
+  throw new Error('no seeded job with a map')
+}
+
+async function shot(page: Page, file: string, fullPage = false) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every(a => a.playState !== 'running') &&
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none'))
+  await page.screenshot({ path: file, fullPage })
+}
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
+
+describe('job detail', () => {
+  it('shows the job with its map label, and a signed-in user collects it for good', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage({ storage: await signedIn('13900000101') })
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}`)
+
+    await expect.poll(() => page.locator('.work-detail__title').first().innerText()).toContain(job.name)
+    await expect.poll(() => page.getByTestId('work-salary').innerText()).toMatch(/K|薪资面议/)
+    expect(await visible(page, '工作职责')).toBe(true)
+    await expect.poll(() => page.getByText(job.entityName!, { exact: false }).first().isVisible()).toBe(true)
+    // No tiles offline: the marker's label still names the address.
+    await expect.poll(() => page.locator('.work-map__label').innerText()).toBe(job.entityAddress)
+    expect(await page.locator('.work-map__pin').count()).toBe(1)
+    expect(await visible(page, '匹配职位')).toBe(true)
+    await shot(page, '/tmp/detail-top.png')
+    await page.locator('.work-map').scrollIntoViewIfNeeded()
+    await shot(page, '/tmp/detail-map.png')
+
+    const collect = page.getByTestId('detail-collect')
+    await expect.poll(() => collect.innerText()).toBe('收藏职位')
+    await collect.click()
+    await expect.poll(() => collect.innerText()).toBe('取消收藏')
+
+    await page.reload()
+    await expect.poll(() => page.getByTestId('detail-collect').innerText()).toBe('取消收藏')
+    await page.getByTestId('detail-collect').click()
+    await expect.poll(() => page.getByTestId('detail-collect').innerText()).toBe('收藏职位')
+  })
+
+  it('a signed-out user who collects gets the login popup', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}&degree=82`)
+    await expect.poll(() => page.locator('.m-progress').first().innerText()).toContain('82')
+    await page.getByTestId('detail-collect').click()
+    await expect.poll(() => page.locator('.page-wrapper__login').first().isVisible()).toBe(true)
+  })
+
+  it('a job that does not exist shows the error with a retry', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=nope`)
+    await expect.poll(() => page.locator('.page-wrapper__error').isVisible()).toBe(true)
+    await shot(page, '/tmp/detail-error.png')
+  })
+
+  it('hides the footer when opened so', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}&hiddenFooter=true`)
+    await expect.poll(() => page.locator('.work-detail__title').first().isVisible()).toBe(true)
+    expect(await page.getByTestId('detail-collect').count()).toBe(0)
+  })
+})

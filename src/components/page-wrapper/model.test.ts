@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { createTestEnv, flush } from '@/testing/env'
+import type { MemoryOptions, MemoryPlatform } from '@/platform/memory'
+import type { PageContext } from '@/core/page/context'
+import { globalData } from '@/core/shell/globalData'
+import { DefaultShareTitle } from '@/core/shell/share'
+import { useAppStore } from '@/core/store/app'
+import { usePageWrapperStore } from '@/core/store/pageWrapper'
+import { agreePrivacyFlag } from '@/core/store/storage'
+import { createPageWrapper, type PageWrapperProps } from './model'
+
+async function frameOn(url: string, props: PageWrapperProps = {}, opts: MemoryOptions = {}, before?: (p: MemoryPlatform) => void) {
+  const p = createTestEnv(opts)
+  before?.(p)
+  await p.nav.navigateTo({ url })
+  const entry = p.nav.getCurrentPages().at(-1)!
+  const ctx: PageContext = { platform: p, route: entry.route, query: entry.query, fullPath: entry.fullPath, pageId: entry.id }
+  const live = reactive(props) as PageWrapperProps
+  const vm = createPageWrapper(ctx, live)
+  vm.onShow()
+  return { p, vm, props: live, ctx }
+}
+
+describe('page state', () => {
+  it('loading then error: the indicator goes, the content hides, the error box shows', async () => {
+    const { p, vm, props } = await frameOn('/pages/a/x', { pageStatus: { status: 'loading' } })
+    expect(p.record.loading).toEqual(['数据加载中...'])
+    expect(p.record.loadingShown).toBe(true)
+    expect(vm.state.contentVisible).toBe(false)
+    props.pageStatus = { status: 'error', errorMsg: '' }
+    await flush()
+    expect(p.record.loadingShown).toBe(false)
+    expect(vm.state.contentVisible).toBe(false)
+    expect(vm.errorBox.value).toEqual({ message: '页面加载异常', buttonText: '点击重试' })
+  })
+
+  it('loading then ready: the indicator goes and the content shows on the next drawing pass', async () => {
+    const { p, vm, props } = await frameOn('/pages/a/x', { pageStatus: { status: 'loading' } })
+    props.pageStatus = { status: 'ready' }
+    await nextTick()
+    expect(p.record.loadingShown).toBe(false)
+    await flush()
+    expect(vm.state.contentVisible).toBe(true)
+    expect(vm.errorBox.value).toBeNull()
+  })
+
+  it('a sign-in error shows neither the box nor a retry button', async () => {
+    const { vm } = await frameOn('/pages/a/x', { pageStatus: { status: 'error', errorMsg: '登录已过期' } })
+    expect(vm.errorBox.value).toBeNull()
+    expect(vm.state.contentVisible).toBe(false)
+  })
+
+  it('without a page status the loading indicator never shows and nothing else is hidden', async () => {
+    const { p, vm } = await frameOn('/pages/a/x')
+    p.dialogs.toast({ title: '已保存' })
+    await flush()
+    expect(p.record.loading).toEqual([])
+    expect(vm.state.contentVisible).toBe(true)
+  })
+
+  it('retry runs the page callback, else switches to the My tab', async () => {
+    const cb = vi.fn()
+    const withCb = await frameOn('/pages/a/x', { pageStatus: { status: 'error' }, pageErrorCallback: cb })
+    withCb.vm.retry()
+    expect(cb).toHaveBeenCalledOnce()
+    const without = await frameOn('/pages/a/x', { pageStatus: { status: 'error' } })
+    without.vm.retry()
+    expect(without.p.record.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/my/index' })
+  })
+
+  it('a page that goes away while loading takes the indicator with it', async () => {
+    const { p, vm } = await frameOn('/pages/a/x', { pageStatus: { status: 'loading' } })
+    vm.dispose()
+    expect(p.record.loadingShown).toBe(false)
+  })
+})
+
+describe('bar', () => {
+  it('title from the option, else the route table, else empty; fixed at each show', async () => {
+    const own = await frameOn('/pages/jobs/search', { title: '搜索' })
+    expect(own.vm.state.title).toBe('搜索')
+    own.props.title = '改了'
+    expect(own.vm.state.title).toBe('搜索')
+    own.vm.onShow()
+    expect(own.vm.state.title).toBe('改了')
+    expect((await frameOn('/pages/jobs/detail/detail?workPin=w1')).vm.state.title).toBe('职位详情')
+    expect((await frameOn('/pages/nowhere/index')).vm.state.title).toBe('')
+  })
+
+  it('each show records the current route and whether it is a recruiter page', async () => {
+    const { vm } = await frameOn('/pagesB/entityList/index')
+    expect(vm.state.isPageB).toBe(true)
+    expect(globalData.currentPath).toBe('pagesB/entityList/index')
+  })
+
+  it('back follows the open pages', async () => {
+    const { p, vm } = await frameOn('/pages/b/y', {}, {}, p => {
+      void p.nav.navigateTo({ url: '/pages/a/x' })
+      void p.nav.navigateTo({ url: '/pages/b/y' })
+    })
+    vm.back()
+    expect(p.record.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '2' })
+  })
+})
+
+describe('login popup', () => {
+  it('opens on every new request, closes at 0, and with hasBar hides the tab bar meanwhile', async () => {
+    const { p, vm } = await frameOn('/pages/my/index', { hasBar: true })
+    const store = usePageWrapperStore()
+    const notice = { initSize: vi.fn() }
+    vm.setNotice(notice)
+    store.setLoginVisible(true)
+    await flush()
+    expect(vm.state.loginOpen).toBe(true)
+    expect(p.record.tabBarVisible).toBe(false)
+    expect(notice.initSize).toHaveBeenCalledOnce()
+    vm.closeLogin()
+    await flush()
+    expect(store.loginVisible).toBe(0)
+    expect(vm.state.loginOpen).toBe(false)
+    expect(p.record.tabBarVisible).toBe(true)
+    store.setLoginVisible(true)
+    await flush()
+    store.setLoginVisible(true)
+    await flush()
+    expect(vm.state.loginOpen).toBe(true)
+    expect(notice.initSize).toHaveBeenCalledTimes(3)
+  })
+
+  it('without hasBar the tab bar is left alone', async () => {
+    const { p } = await frameOn('/pages/a/x')
+    p.nav.hideTabBar()
+    usePageWrapperStore().setLoginVisible(true)
+    await flush()
+    usePageWrapperStore().setLoginVisible(false)
+    await flush()
+    expect(p.record.tabBarVisible).toBe(false)
+  })
+
+  it('a frame set up while the popup is requested opens it', async () => {
+    const { vm } = await frameOn('/pages/a/x', {}, {}, () => usePageWrapperStore().setLoginVisible(true))
+    expect(vm.state.loginOpen).toBe(true)
+  })
+
+  it('after a login the current page starts again by its full path', async () => {
+    const { p, vm } = await frameOn('/pages/jobs/detail/detail?workPin=w%201&from=list')
+    usePageWrapperStore().setLoginVisible(true)
+    await flush()
+    vm.onLogin()
+    await flush()
+    expect(usePageWrapperStore().loginVisible).toBe(0)
+    expect(vm.state.loginOpen).toBe(false)
+    expect(p.record.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/jobs/detail/detail?workPin=w%201&from=list' })
+  })
+})
+
+describe('share sheet', () => {
+  it('a share title of its own goes on the chat card only; the link carries the sharer', async () => {
+    const { p, vm } = await frameOn('/pages/match/detail/detail', {
+      rightBarActions: ['share'],
+      getShareInfo: async () => ({ title: '前端工程师 · 匹配度 92' }),
+    })
+    expect(vm.state.hasShare).toBe(true)
+    useAppStore().setUserinfo({ pin: 'u1', inviteCode: 'INV9' })
+    await vm.openShare()
+    expect(vm.state.shareOpen).toBe(true)
+    await vm.chooseShare('wechat')
+    await vm.openShare()
+    await vm.chooseShare('moments')
+    await vm.openShare()
+    await vm.chooseShare('more')
+    expect(vm.state.shareOpen).toBe(false)
+    const titles = p.record.shares.map(s => [s.kind, (s.content as { title: string }).title])
+    expect(titles).toEqual([
+      ['wechatSession', '前端工程师 · 匹配度 92'],
+      ['wechatTimeline', DefaultShareTitle],
+      ['system', DefaultShareTitle],
+    ])
+    expect((p.record.shares[0].content as { path: string }).path).toBe('/pages/jobs/index?pin=INV9')
+  })
+
+  it('a failing getShareInfo still shares the defaults', async () => {
+    const { vm } = await frameOn('/pages/a/x', {
+      rightBarActions: ['share'],
+      getShareInfo: () => Promise.reject(new Error('boom')),
+    })
+    await vm.openShare()
+    expect(vm.state.share?.path).toBe('/pages/jobs/index?pin=')
+    expect(vm.state.share?.pageTitle).toBe(DefaultShareTitle)
+  })
+
+  it('no share button unless asked for', async () => {
+    expect((await frameOn('/pages/a/x', { rightBarActions: ['more'] })).vm.state.hasShare).toBe(false)
+  })
+})
+
+describe('privacy dialog placement', () => {
+  it.each([
+    ['web, not agreed, ordinary page', 'web', false, '/pages/jobs/index', true],
+    ['iOS, not agreed', 'ios', false, '/pages/my/index', true],
+    ['Android: the system prompt asks instead', 'android', false, '/pages/my/index', false],
+    ['already agreed', 'web', true, '/pages/my/index', false],
+    ['agreement page', 'web', false, '/pagesA/agreement/privacy', false],
+    ['home page', 'ios', false, '/pages/home/index', false],
+    ['guide', 'web', false, '/pages/home/guide', false],
+  ] as const)('%s', async (_n, platform, agreed, url, placed) => {
+    const { vm } = await frameOn(url, {}, { system: { platform } }, () => {
+      if (agreed) agreePrivacyFlag.set()
+    })
+    expect(vm.state.placePrivacy).toBe(placed)
+  })
+})

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestEnv, flush } from '@/testing/env'
+import type { MemoryPlatform } from '@/platform/memory'
+import { settings } from '../settings'
+import { DefaultShareTitle } from '../shell/share'
+import { shareContent, shareTo, ShareChannels, ShareTexts } from './share'
+
+const origin = 'https://svc.example'
+
+describe('share content', () => {
+  it('defaults: job list link with the sharer, default title and image', () => {
+    expect(shareContent(undefined, 'INV9', origin)).toEqual({
+      path: '/pages/jobs/index?pin=INV9',
+      href: 'https://svc.example/pages/jobs/index?pin=INV9',
+      pageTitle: DefaultShareTitle,
+      title: DefaultShareTitle,
+      summary: '',
+      imageUrl: 'https://svc.example/images/mp/share_zhaopin.png',
+    })
+  })
+
+  it('a page title goes on the chat card only', () => {
+    const c = shareContent({ title: '高级前端工程师', path: 'pages/jobs/detail/detail?workPin=w1', imageUrl: 'blob:x' }, '', origin)
+    expect(c).toMatchObject({ pageTitle: '高级前端工程师', title: DefaultShareTitle, path: '/pages/jobs/detail/detail?workPin=w1', imageUrl: 'blob:x' })
+    expect(c.href).toBe('https://svc.example/pages/jobs/detail/detail?workPin=w1')
+  })
+
+  it('four channels in order', () => {
+    expect(ShareChannels.map(c => c.name)).toEqual(['微信好友', '朋友圈', '复制链接', '更多'])
+  })
+})
+
+describe('sharing through a channel', () => {
+  let p: MemoryPlatform
+  const c = shareContent({ title: '页面标题' }, 'INV9', origin)
+  beforeEach(() => {
+    p = createTestEnv()
+  })
+
+  it('WeChat chat: a mini program card with the page title; unavailable is said plainly', async () => {
+    await shareTo(p, 'wechat', c)
+    expect(p.record.shares).toEqual([
+      {
+        kind: 'wechatSession',
+        content: { title: '页面标题', miniProgramId: settings.miniProgramId, path: c.path, webUrl: c.href, imageUrl: c.imageUrl },
+      },
+    ])
+    expect(p.record.toasts.map(t => t.title)).toEqual([ShareTexts.wechatUnavailable])
+  })
+
+  it('moments and the system sheet carry the default title', async () => {
+    await shareTo(p, 'moments', c)
+    await shareTo(p, 'more', c)
+    const [moments, system] = p.record.shares as { kind: string; content: { title: string; href: string; imageUrl: string } }[]
+    expect(moments.kind).toBe('wechatTimeline')
+    expect(moments.content).toMatchObject({ title: DefaultShareTitle, href: c.href })
+    expect(moments.content.imageUrl).toMatch(/logo_zp/)
+    expect(system).toMatchObject({ kind: 'system', content: { title: DefaultShareTitle, href: c.href, summary: '' } })
+  })
+
+  it('copy link copies and confirms', async () => {
+    await shareTo(p, 'copy', c)
+    expect(p.record.clipboard).toEqual([c.href])
+    expect(p.record.toasts.at(-1)?.title).toBe(ShareTexts.copied)
+  })
+
+  it('"more" without a system sheet copies the link instead', async () => {
+    p.sharing.systemShareAvailable = () => false
+    await shareTo(p, 'more', c)
+    expect(p.record.shares).toEqual([])
+    expect(p.record.clipboard).toEqual([c.href])
+    expect(p.record.toasts.at(-1)?.title).toBe(ShareTexts.copiedForMore)
+  })
+
+  it('backing out of the system sheet says nothing; a failed copy says so', async () => {
+    p.sharing.systemShare = () => Promise.reject({ errMsg: 'cancel' })
+    await shareTo(p, 'more', c)
+    expect(p.record.toasts).toEqual([])
+    p.sharing.setClipboard = () => Promise.reject({ errMsg: 'setClipboardData:fail' })
+    await shareTo(p, 'copy', c)
+    await flush()
+    expect(p.record.toasts.map(t => t.title)).toEqual([ShareTexts.copyFailed])
+  })
+})

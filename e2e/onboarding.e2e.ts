@@ -140,6 +140,10 @@ describe('first-run onboarding', () => {
     await expect.poll(() => page.locator('.van-toast', { hasText: '请选择工作城市' }).isVisible()).toBe(true)
     await page.getByTestId('pre-city').click()
     await expect.poll(() => shown(page, '刷新定位')).toBe(true)
+    // The letter index jumps to its section, whose heading stays pinned under the bar.
+    await page.locator('.city-select__index-letter', { hasText: 'S' }).click()
+    await shot(page, '/tmp/city-letter.png')
+    await expect.poll(() => page.locator('[data-letter="S"] .city-select__anchor').evaluate(el => Math.round(el.getBoundingClientRect().top))).toBe(44)
     await page.locator('.city-chip', { hasText: '北京市' }).first().click()
     await page.locator('.city-select__save').click()
     await expect.poll(() => page.getByTestId('pre-city').innerText()).toBe('北京市')

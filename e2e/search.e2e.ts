@@ -13,7 +13,27 @@ afterAll(async () => {
 interface ListAnswer {
   errno: number
   count: number
-  data: { name?: string }[]
+  data: { name?: string; entityName?: string; fid?: number }[]
+}
+
+async function post(path: string, body: unknown = {}, token?: string) {
+  const res = await app.service.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
+    payload: JSON.stringify(body),
+  })
+  const header = res.headers['kel-token']
+  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
+}
+
+/** A signed-in user following one field, made outside the browser; its token and pin go into storage. */
+async function registered(mobile: string, fid: number) {
+  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
+  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
+  expect(res.errno).toBe(0)
+  expect((await post('/api/vemra/updatevemrafield', { fids: [fid] }, res.token)).errno).toBe(0)
+  return { 'kel-token': res.token, 'vemra-pin': res.data.pin as string }
 }
 
 async function listJobs(body: Record<string, unknown>): Promise<ListAnswer> {
@@ -49,10 +69,9 @@ describe('job search', () => {
 
     await page.locator('[data-test="search-box"]').click()
     await expect.poll(() => path(page)).toBe('/pages/jobs/search')
-    const history = page.getByTestId('search-history')
-    await expect.poll(() => history.getByText('历史搜索', { exact: true }).isVisible()).toBe(true)
-    await expect.poll(() => history.getByText('暂无历史搜索').isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/search-empty-history.png' })
+    const historyBox = page.getByTestId('search-history')
+    await expect.poll(() => historyBox.getByText('历史搜索', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => historyBox.getByText('暂无历史搜索').isVisible()).toBe(true)
 
     const input = page.getByPlaceholder('搜索职位')
     await input.fill(`  ${keyword}  `)
@@ -66,16 +85,14 @@ describe('job search', () => {
     expect(await first.getByText('匹配度', { exact: true }).isVisible()).toBe(true)
     expect(await first.getByRole('button', { name: /查看匹配度|去专业认证/ }).isVisible()).toBe(true)
     expect(await first.getByText(/发布时间：\d{4}-\d{2}-\d{2}/).isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/search-results.png' })
 
     // Back to the job list, then a fresh search page.
-    await page.evaluate(() => history.back())
+    await page.evaluate(() => window.history.back())
     await expect.poll(() => path(page)).toBe('/pages/jobs/index')
     await page.locator('[data-test="search-box"]').click()
     await expect.poll(() => path(page)).toBe('/pages/jobs/search')
     const chip = page.getByTestId('search-history').getByRole('button', { name: keyword, exact: true })
     await expect.poll(() => chip.isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/search-history.png' })
 
     await chip.click()
     await expect.poll(() => page.getByTestId('search-card').count()).toBe(shown)
@@ -89,7 +106,6 @@ describe('job search', () => {
     await input.fill('没有这种职位zzz')
     await input.press('Enter')
     await expect.poll(() => page.getByText('暂无匹配职位~').isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/search-none.png' })
     await page.locator('.job-search__input .van-field__clear').tap()
     await expect.poll(() => page.getByTestId('search-history').getByRole('button', { name: '没有这种职位zzz' }).isVisible()).toBe(true)
   })
@@ -111,11 +127,39 @@ describe('job search', () => {
     })
     await scrollToEnd()
     await expect.poll(() => cards.count()).toBe(Math.min(count, 40))
-    await page.screenshot({ path: '/tmp/search-scrolled.png' })
     // The top bar stays in view below the frame's bar.
     expect(await page.getByTestId('search-city').isVisible()).toBe(true)
     const barBox = await page.getByTestId('search-city').boundingBox()
     expect(barBox!.y).toBeGreaterThanOrEqual(44)
+  })
+})
+
+describe('match scores from the results', () => {
+  it('"查看匹配度" fills the ring for a job of the user\'s field and asks to add the field for another', async () => {
+    const FID = 10101
+    const own = (await listJobs({ fid: FID })).data[0]
+    const others = (await listJobs({ pageSize: 100 })).data.filter(j => j.fid !== FID)
+    const other = others[0]
+    expect(own?.name && other?.name).toBeTruthy()
+    const storage = await registered('13900001234', FID)
+    const page = await app.newPage({ storage })
+    await page.goto(`${app.baseUrl}/pages/jobs/search?city=0`)
+    const input = page.getByPlaceholder('搜索职位')
+
+    await input.fill(own.name!.slice(0, 20))
+    await input.press('Enter')
+    const ownCard = page.getByTestId('search-card').filter({ hasText: own.entityName! }).first()
+    await ownCard.getByRole('button', { name: '查看匹配度' }).click()
+    await expect.poll(() => ownCard.getByRole('img').getAttribute('aria-label')).toMatch(/^匹配度 \d+%$/)
+
+    await input.fill(other.name!.slice(0, 20))
+    await input.press('Enter')
+    const otherCard = page.getByTestId('search-card').filter({ hasText: other.entityName! }).first()
+    await otherCard.getByRole('button', { name: '查看匹配度' }).click()
+    await expect.poll(() => page.getByText(/请前往「领域管理」添加.*领域后再匹配/).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '暂不添加' }).click()
+    await expect.poll(() => page.getByText(/请前往「领域管理」添加/).isVisible()).toBe(false)
+    expect(new URL(page.url()).pathname).toBe('/pages/jobs/search')
   })
 })
 
@@ -133,7 +177,6 @@ describe('job filters', () => {
     await expect.poll(() => anyChip.getAttribute('aria-pressed')).toBe('true')
     await education.getByRole('button', { name: '硕士' }).click()
     await expect.poll(() => anyChip.getAttribute('aria-pressed')).toBe('false')
-    await page.screenshot({ path: '/tmp/filter-page.png' })
     await page.getByRole('button', { name: '确定' }).click()
 
     await expect.poll(() => path(page)).toBe('/pages/jobs/index')

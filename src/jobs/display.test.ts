@@ -4,6 +4,7 @@ import {
   matchListTags, educationText, experienceText, workTypeText, educationLabel, levelText, cityText, collectCityText,
   dateText, sincerityText, hasSincerity, scoreValue, jobShareCard,
 } from './display'
+import type { WorkInfo } from './types'
 
 const K = 100000
 
@@ -34,7 +35,7 @@ describe('salary texts', () => {
 })
 
 describe('tags', () => {
-  it.each([
+  it.each<[WorkInfo, string | undefined, string | undefined]>([
     [{ urgent: 1, source: 1 }, '急', '猎'],
     [{ urgent: 0, source: 2 }, undefined, '内'],
     [{ source: 0 }, undefined, undefined],

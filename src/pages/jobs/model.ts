@@ -115,7 +115,8 @@ export function createJobListPage(ctx: PageContext) {
     loadMore: 'noMore' as 'loading' | 'noMore',
     reloading: false,
     recruitMenuOpen: false,
-    insets: p.system.info().safeAreaInsets,
+    // Read at each show; reading it while the first frame is still being styled would force a style pass.
+    insets: { top: 0, bottom: 0, left: 0, right: 0 },
     /** Header logo opacity, fading over the first 80 px of scroll. */
     logoOpacity: 1,
   })
@@ -199,8 +200,10 @@ export function createJobListPage(ctx: PageContext) {
   async function reload(): Promise<void> {
     reloadsRunning++
     state.reloading = true
+    // The request goes out first; the indicator's first drawing costs time on a slow phone.
+    const loading = loadPage(1)
     p.dialogs.showLoading({ title: '正在获取职位' })
-    const ok = await loadPage(1)
+    const ok = await loading
     reloadsRunning--
     state.reloading = reloadsRunning > 0
     if (state.reloading) return

@@ -94,7 +94,7 @@ export function createDeleteAccountPage(ctx: PageContext) {
     state.removed = true
     state.visible = false
     sender.stop()
-    platform.dialogs.toast({ title: '注销成功', icon: 'success', mask: true, duration: RELAUNCH_DELAY_MS })
+    platform.dialogs.toast({ title: '注销成功', icon: 'success', mask: true })
     void signOutLocally()
     setTimeout(() => {
       void platform.nav.reLaunch({ url: '/pages/my/index' })

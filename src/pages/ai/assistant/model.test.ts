@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { createTestEnv, openPage } from '@/testing/env'
+import { settings } from '@/core/settings'
+import { tokenStorage } from '@/core/api'
+import { assistantUrl, createAssistantPage } from './model'
+
+describe('assistant address', () => {
+  it.each([
+    ['https://svc.test', 'abc', 'https://svc.test/ai/assistant?kel-token=abc'],
+    ['https://svc.test/', 'a+b/c=', 'https://svc.test/ai/assistant?kel-token=a%2Bb%2Fc%3D'],
+    ['https://svc.test', '', 'https://svc.test/ai/assistant?kel-token='],
+    ['https://svc.test', null, 'https://svc.test/ai/assistant?kel-token='],
+  ])('%s with token %j is %s', (origin, token, url) => {
+    expect(assistantUrl(origin, token)).toBe(url)
+  })
+})
+
+describe('assistant page', () => {
+  it('draws nothing until it opens, then frames the chat with the stored token', async () => {
+    const p = createTestEnv()
+    tokenStorage.set('tok-1')
+    const model = createAssistantPage({ platform: p, route: 'pages/ai/assistant', query: {}, fullPath: '/pages/ai/assistant', pageId: 1 })
+    expect(model.state.src).toBe('')
+    model.onLoad()
+    expect(model.state.src).toBe(`${settings.serviceOrigin}/ai/assistant?kel-token=tok-1`)
+  })
+
+  it('a signed-out user sends an empty token', async () => {
+    const p = createTestEnv()
+    const { model } = await openPage(p, createAssistantPage, '/pages/ai/assistant')
+    expect(new URL(model.state.src).searchParams.get('kel-token')).toBe('')
+  })
+
+  it('reads the token once: a renewed token waits for the next opening', async () => {
+    const p = createTestEnv()
+    tokenStorage.set('first')
+    const { model } = await openPage(p, createAssistantPage, '/pages/ai/assistant')
+    tokenStorage.set('renewed')
+    await model.onShow?.()
+    expect(new URL(model.state.src).searchParams.get('kel-token')).toBe('first')
+  })
+})

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, BAD_REQUEST } from './lib/envelope.ts'
 import { SmsCodes } from './lib/sms.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
@@ -131,6 +132,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   // Unknown API paths answer in the envelope too.
   app.all('/api/*', async () => failure(404, '接口不存在'))
+
+  // Pictures the client addresses on the service's web origin (share card image and the like).
+  const publicDir = join(dirname(fileURLToPath(import.meta.url)), 'public')
+  await app.register(fastifyStatic, { root: join(publicDir, 'images'), prefix: '/images/', decorateReply: false })
 
   const distDir = opts.distDir
   if (distDir && existsSync(join(distDir, 'index.html'))) {

@@ -1,0 +1,42 @@
+import { describe, it, expect, afterAll } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildService } from '../app.ts'
+
+const dist = mkdtempSync(join(tmpdir(), 'tovia-dist-'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+const service = await buildService({ dbFile: ':memory:', distDir: dist, print: () => {} })
+afterAll(() => service.close())
+
+describe('web origin', () => {
+  it.each(['/pages/jobs/index?pin=abc', '/pagesA/agreement/info?hidenav=1', '/pagesB/entityList/index', '/'])(
+    '%s is answered by the app',
+    async url => {
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain('<div id="app">')
+    },
+  )
+
+  it('serves the share card picture and refuses paths outside the app', async () => {
+    const img = await service.app.inject({ method: 'GET', url: '/images/mp/share_zhaopin.png' })
+    expect(img.statusCode).toBe(200)
+    expect(img.headers['content-type']).toContain('image/png')
+    const outside = await service.app.inject({ method: 'GET', url: '/images/../../package.json' })
+    expect(outside.statusCode).toBe(404)
+    expect((await service.app.inject({ method: 'GET', url: '/etc/passwd' })).statusCode).toBe(404)
+  })
+
+  it('answers unknown API paths and malformed bodies inside the envelope', async () => {
+    const unknown = await service.app.inject({ method: 'POST', url: '/api/nope/none', payload: {} })
+    expect(unknown.json()).toMatchObject({ errno: 404 })
+    const bad = await service.app.inject({
+      method: 'POST', url: '/api/user/getinfo', headers: { 'content-type': 'application/json' }, payload: '{oops',
+    })
+    expect(bad.statusCode).toBe(200)
+    expect(bad.json().errno).not.toBe(0)
+    expect(bad.json().msg).toBeTruthy()
+    expect(bad.body).not.toMatch(/at .*\.ts:\d+/)
+  })
+})

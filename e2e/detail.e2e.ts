@@ -21,15 +21,17 @@ async function post(path: string, body: unknown = {}, token?: string) {
   return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
 }
 
-async function signedIn(mobile: string) {
+async function signedIn(mobile: string, fids: number[] = []) {
   expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
   const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
   expect(res.errno).toBe(0)
+  if (fids.length) expect((await post('/api/vemra/updatevemrafield', { fids }, res.token)).errno).toBe(0)
   return { 'kel-token': res.token, 'vemra-pin': res.data.pin as string }
 }
 
 interface Job {
   pin: string
+  fid: number
   name: string
   entityName?: string
   entityAddress?: string
@@ -83,6 +85,39 @@ describe('job detail', () => {
     await expect.poll(() => page.getByTestId('detail-collect').innerText()).toBe('取消收藏')
     await page.getByTestId('detail-collect').click()
     await expect.poll(() => page.getByTestId('detail-collect').innerText()).toBe('收藏职位')
+  })
+
+  it('a user following the job\'s field gets a match score and its detail; the footer then offers it', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage({ storage: await signedIn('13900000102', [job.fid]) })
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}`)
+    await page.getByTestId('detail-left').click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/match/detail/detail')
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/jobs/detail/detail')
+    await expect.poll(() => page.getByTestId('detail-left').innerText()).toBe('匹配详情')
+    await expect.poll(() => page.locator('.m-progress').first().innerText()).toMatch(/\d/)
+  })
+
+  it('a user without the job\'s field is sent to add it', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage({ storage: await signedIn('13900000103', [job.fid === 10101 ? 10102 : 10101]) })
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}`)
+    await page.getByTestId('detail-left').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toMatch(/^请前往「领域管理」添加「.+」领域后再匹配/)
+    await shot(page, '/tmp/detail-field-missing.png')
+    await dialog.getByText('前往添加', { exact: true }).click()
+    await expect.poll(() => page.url()).toContain('/pages/field-select/index?from=JOB_DETAIL&type=manage')
+  })
+
+  it('shares the job from the bar', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}`)
+    await expect.poll(() => page.locator('.work-detail__title').first().isVisible()).toBe(true)
+    await page.getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.locator('.van-share-sheet').isVisible()).toBe(true)
   })
 
   it('a signed-out user who collects gets the login popup', async () => {

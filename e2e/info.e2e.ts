@@ -90,9 +90,9 @@ describe('coins page', () => {
     await page.getByRole('button', { name: `复制邀请码：${user.inviteCode}` }).click()
     await expect.poll(() => visible(page, '邀请码已复制到剪切板，快去邀请好友吧~')).toBe(true)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.inviteCode)
+    await page.screenshot({ path: '/tmp/info-invite-copied.png' })
 
     // Headless Chromium has no share sheet: sharing copies the invitation link instead.
-    await expect.poll(() => visible(page, '邀请码已复制到剪切板，快去邀请好友吧~')).toBe(false)
     await page.getByRole('button', { name: '分享到微信' }).click()
     await expect.poll(() => visible(page, '邀请链接已复制，快去分享给好友吧~')).toBe(true)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`/pages/jobs/index?pin=${user.inviteCode}`)

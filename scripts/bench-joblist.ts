@@ -1,6 +1,7 @@
 // Job list speed under a 4× slower CPU, beside a plain page of our own that fetches the same list and writes
 // the same cards with DOM calls (the floor). Run: npx tsx scripts/bench-joblist.ts (needs dist/).
-import { existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -133,7 +134,10 @@ async function measure(browser: Browser, baseUrl: string, kind: 'app' | 'floor')
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
-  const service = await buildService({ dbFile: ':memory:', distDir: join(root, 'dist'), print: () => {} })
+  // A snapshot of the build, so a rebuild while the bench runs cannot pull chunks from under the pages.
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-joblist-'))
+  cpSync(join(root, 'dist'), distDir, { recursive: true })
+  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -167,6 +171,7 @@ async function main() {
   } finally {
     await browser.close()
     await service.close()
+    rmSync(distDir, { recursive: true, force: true })
   }
 }
 

@@ -95,6 +95,20 @@ describe('job list', () => {
     await page.screenshot({ path: '/tmp/jobs-filtered.png' })
   })
 
+  it('switches the recruitment type through its menu', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    await page.locator('[data-test="recruit-type"]').click()
+    await expect.poll(() => page.getByText('校招', { exact: true }).isVisible()).toBe(true)
+    expect(await page.locator('.jobs-filters__triangle--open').count()).toBe(1)
+    await page.screenshot({ path: '/tmp/jobs-popover.png' })
+    const campus = await servicePage({ recruitType: 2 })
+    await page.getByText('校招', { exact: true }).click()
+    await expect.poll(() => page.locator('[data-test="recruit-type"]').textContent()).toContain('校招')
+    await expect.poll(() => texts(page, '.job-card__name')).toEqual(campus.data.map(job => job.name))
+    expect(await page.locator('.jobs-filters__triangle--open').count()).toBe(0)
+  })
+
   it('appends page 2 when scrolled to the bottom', async () => {
     const page = await app.newPage()
     await openList(page)

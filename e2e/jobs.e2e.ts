@@ -116,13 +116,28 @@ describe('job list', () => {
     await page.locator('.page-host[data-route="pages/jobs/index"]').evaluate(el => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page).count()).toBe(40)
     expect((await texts(page, '.job-card__name')).slice(0, 20)).toEqual(firstPage)
-    await expect.poll(() => page.getByText('没有更多数据了').isVisible()).toBe(true)
+    // More pages remain on the service, so the footer does not claim the end.
+    expect(await page.locator('.jobs-list__more').textContent()).toBe('')
     // The header stays pinned with the logo faded out.
     expect(await page.locator('.jobs-header__logo').evaluate(el => getComputedStyle(el).opacity)).toBe('0')
     const bar = (await page.locator('.jobs-bar').boundingBox())!
     expect(bar.y).toBeGreaterThanOrEqual(0)
     expect(bar.y).toBeLessThan(100)
     await page.screenshot({ path: '/tmp/jobs-scrolled.png' })
+  })
+
+  it('says there is no more once the last page of a short list is shown', async () => {
+    const page = await app.newPage()
+    // A city with one page of jobs or a little more.
+    const counts = await Promise.all(['1101', '3101', '3301', '4401', '4403', '5101'].map(async city => ({ city, count: (await servicePage({ city })).count })))
+    const short = counts.find(c => c.count > 5 && c.count <= 40)
+    expect(short).toBeDefined()
+    await page.goto(`${app.baseUrl}/pages/jobs/index?c=${short!.city}`)
+    await expect.poll(() => cards(page).count()).toBe(Math.min(20, short!.count))
+    const scroller = page.locator('.page-host[data-route="pages/jobs/index"]')
+    await scroller.evaluate(el => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBe(short!.count)
+    await expect.poll(() => page.locator('.jobs-list__more').textContent()).toBe('没有更多数据了')
   })
 
   it('pull-down refresh reloads and confirms', async () => {

@@ -157,9 +157,13 @@ describe('page cache and paging', () => {
   it('reaching the bottom appends the next page and stops at count', async () => {
     const p = setup()
     const page = await open(p)
-    await page.onReachBottom()
+    expect(page.footerText.value).toBe('')
+    const next = page.onReachBottom()
+    expect(page.footerText.value).toBe('正在加载...')
+    await next
     expect(page.list.value.map(item => item.page)).toEqual([...Array(20).fill(1), ...Array(20).fill(2)])
     expect(page.state.loadMore).toBe('noMore')
+    expect(page.footerText.value).toBe('没有更多数据了')
     await page.onReachBottom()
     expect(listRequests(p).map(body => body.pageNumber)).toEqual([1, 2])
   })

@@ -140,6 +140,15 @@ export function createJobListPage(ctx: PageContext) {
     return shown
   })
 
+  /** Footer below more than 5 cards; says "no more" only once the service has nothing further. */
+  const footerText = computed(() => {
+    if (state.loadMore === 'loading') return '正在加载...'
+    void cacheVersion.value
+    const pages = cache.get(combinationKey.value)
+    const last = pages?.[pages.length - 1]
+    return last && hasMorePages(last.result) ? '' : '没有更多数据了'
+  })
+
   const fieldTabs = computed<FieldTab[]>(() => {
     const tabs: FieldTab[] = [{ fid: 0, fieldName: '全部职位' }]
     if (!app.isLogin) return tabs
@@ -455,6 +464,7 @@ export function createJobListPage(ctx: PageContext) {
   return {
     state,
     list,
+    footerText,
     fieldTabs,
     cityName,
     filterNumber,

@@ -2,13 +2,6 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
-// The rarely used page groups each go into one chunk so the job list can prefetch them as a whole.
-function chunkOf(id: string): string | undefined {
-  if (id.includes('/src/pagesA/')) return 'pagesA'
-  if (id.includes('/src/pagesB/')) return 'pagesB'
-  return undefined
-}
-
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -17,8 +10,19 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     manifest: true,
-    rollupOptions: {
-      output: { manualChunks: chunkOf },
+    rolldownOptions: {
+      output: {
+        // The rarely used page groups each go into one chunk, prefetched as a whole when the job list
+        // opens. Only their own files: what they share with other pages stays in shared chunks, so the
+        // entry page never has to load a page group.
+        codeSplitting: {
+          groups: [
+            { name: 'pagesA', test: /\/src\/pagesA\//, includeDependenciesRecursively: false },
+            { name: 'pagesB', test: /\/src\/pagesB\//, includeDependenciesRecursively: false },
+          ],
+        },
+        strictExecutionOrder: true,
+      },
     },
   },
 })

@@ -55,8 +55,20 @@ export const useAppStore = defineStore('app', () => {
     return getFieldList()
   }
 
-  async function getUserinfo(pin?: string): Promise<void> {
+  let userinfoLoad: { pin: string; promise: Promise<void> } | null = null
+
+  /** Loads the user record; a call made while the same load is under way shares it (launch and pages both ask). */
+  function getUserinfo(pin?: string): Promise<void> {
     const usePin = pin ?? pinStorage.get()
+    if (userinfoLoad && userinfoLoad.pin === usePin) return userinfoLoad.promise
+    const promise = loadUserinfo(usePin).finally(() => {
+      if (userinfoLoad?.promise === promise) userinfoLoad = null
+    })
+    userinfoLoad = { pin: usePin, promise }
+    return promise
+  }
+
+  async function loadUserinfo(usePin: string): Promise<void> {
     try {
       const record = await callApi<Userinfo>({ url: '/api/user/getinfo', data: { pin: usePin } })
       setUserinfo(record ?? {})

@@ -56,6 +56,39 @@ function withQuery(url: string, data: unknown): string {
   return u.toString()
 }
 
+let cachedInfo: SystemInfo | null = null
+
+/**
+ * Safe-area insets measured once from a hidden probe (env() values only resolve on real properties),
+ * and again after the window changes size; reading styles on every call would force a layout.
+ */
+function systemInfo(): SystemInfo {
+  if (cachedInfo) return cachedInfo
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const css = getComputedStyle(probe)
+  const px = (v: string) => parseFloat(v) || 0
+  const insets = { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) }
+  probe.remove()
+  cachedInfo = {
+    platform: 'web',
+    statusBarHeight: insets.top,
+    safeAreaInsets: insets,
+    screenWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  }
+  return cachedInfo
+}
+
+if (typeof window !== 'undefined') {
+  const forget = () => (cachedInfo = null)
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
+}
+
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
   const stack = new PageStack(opts.isTab)
   const state = reactive<WebStackState>({ pages: [], tabs: [], tabBarVisible: true, refreshing: {} })
@@ -321,16 +354,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     },
     system: {
       info(): SystemInfo {
-        const probe = document.documentElement
-        const css = getComputedStyle(probe)
-        const inset = (name: string) => parseFloat(css.getPropertyValue(name)) || 0
-        return {
-          platform: 'web',
-          statusBarHeight: inset('--sat'),
-          safeAreaInsets: { top: inset('--sat'), bottom: inset('--sab'), left: inset('--sal'), right: inset('--sar') },
-          screenWidth: window.innerWidth,
-          windowHeight: window.innerHeight,
-        }
+        return systemInfo()
       },
       async networkType() {
         if (!navigator.onLine) return 'none'

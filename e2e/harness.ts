@@ -21,10 +21,31 @@ export function chromiumPath(): string {
   throw new Error('chromium not found on PATH; install Debian package chromium or set CHROMIUM_PATH')
 }
 
+export interface ServiceAnswer {
+  errno: number
+  msg: string
+  data: any
+  count?: number
+  /** The `kel-token` response header, when the answer carried one. */
+  token: string
+}
+
+export interface SignedInUser {
+  mobile: string
+  pin: string
+  token: string
+  /** localStorage entries that make the browser start signed in as this user. */
+  storage: Record<string, string>
+}
+
 export interface AppUnderTest {
   service: Service
   baseUrl: string
   browser: Browser
+  /** Calls the local service directly (test set-up), as the signed-in user of `token` when given. */
+  post(path: string, body?: unknown, token?: string): Promise<ServiceAnswer>
+  /** Registers or signs in a phone by SMS outside the browser, optionally following some fields. */
+  signIn(mobile: string, fids?: number[]): Promise<SignedInUser>
   /** A phone-sized, touch-enabled page; nothing outside loopback is reachable. */
   newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number } }): Promise<Page>
   close(): Promise<void>
@@ -45,10 +66,33 @@ export async function startApp(): Promise<AppUnderTest> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const contexts: BrowserContext[] = []
+  async function post(path: string, body: unknown = {}, token?: string): Promise<ServiceAnswer> {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
+      payload: JSON.stringify(body),
+    })
+    const header = res.headers['kel-token']
+    return { ...(res.json() as Omit<ServiceAnswer, 'token'>), token: typeof header === 'string' ? header : '' }
+  }
   return {
     service,
     baseUrl,
     browser,
+    post,
+    async signIn(mobile, fids = []) {
+      const sent = await post('/api/user/getreglogincode', { mobile })
+      if (sent.errno !== 0) throw new Error(`code for ${mobile}: ${sent.msg}`)
+      const res = await post('/api/user/smsreglogin', { mobile, code: service.sms.last(mobile, 'login'), referrerPin: null })
+      if (res.errno !== 0 || !res.token) throw new Error(`sign-in of ${mobile}: ${res.msg}`)
+      if (fids.length > 0) {
+        const set = await post('/api/vemra/updatevemrafield', { fids }, res.token)
+        if (set.errno !== 0) throw new Error(`fields of ${mobile}: ${set.msg}`)
+      }
+      const pin = String(res.data.pin)
+      return { mobile, pin, token: res.token, storage: { 'kel-token': res.token, 'vemra-pin': pin } }
+    },
     async newPage(opts = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

@@ -1,3 +1,4 @@
+import { usePageWrapperStore } from '@/core/store/pageWrapper'
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createTestEnv, scripted, ok, fail, sentTo, flush } from '@/testing/env'
 import { localService } from '@/testing/service'
@@ -269,6 +270,14 @@ describe('SMS login and the after-login steps', () => {
     expect(relaunches()).toEqual(launched)
     expect(p.record.loading).toEqual(['登录中'])
     expect(p.record.loadingShown).toBe(false)
+  })
+
+  it('closes the login popup before sending a new user to the preset page, so it does not open there again', async () => {
+    usePageWrapperStore().setLoginVisible(true)
+    const m = formReady({ ...smsRoutes, ...userRoutes([]) })
+    await login(m)
+    expect(relaunches()).toEqual(['/pages/home/pre'])
+    expect(usePageWrapperStore().loginVisible).toBe(0)
   })
 
   it.each([

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/types'
 import { platform as currentPlatform } from '@/core/runtime'
 import { sendRequest, callApi } from '@/core/api'
 import { useAppStore } from '@/core/store/app'
+import { usePageWrapperStore } from '@/core/store/pageWrapper'
 import { globalData } from '@/core/shell/globalData'
 import { settings } from '@/core/settings'
 
@@ -210,7 +211,11 @@ export function createLogin(opts: LoginOptions) {
     try {
       await app.getUserinfo(pin)
       if (app.fieldList.length > 0 || globalData.isPageB) opts.onLogin()
-      else await p.nav.reLaunch({ url: '/pages/home/pre' })
+      else {
+        // The popup that hosted this login must not reopen over the preset page.
+        usePageWrapperStore().setLoginVisible(false)
+        await p.nav.reLaunch({ url: '/pages/home/pre' })
+      }
     } finally {
       p.dialogs.hideLoading()
     }

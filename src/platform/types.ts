@@ -227,6 +227,58 @@ export interface PermissionTipsFacility {
   listen(handlers: { onRequest?(): void; onConfirm?(): void; onComplete?(): void }): () => void
 }
 
+// ---------- media (the assessment exam) ----------
+export type MediaAuth = 'authorized' | 'denied' | 'not determined' | 'restricted' | 'unknown'
+
+export interface AudioPlayer {
+  play(): Promise<void>
+  pause(): void
+  stop(): void
+  onEnded(cb: () => void): void
+  onError(cb: (err: { errMsg: string }) => void): void
+  destroy(): void
+}
+
+export interface AudioRecorder {
+  /** PCM slices of `frameSize` bytes, mono, at `sampleRate`. */
+  start(opts: { sampleRate: number; frameSize: number; onFrame(frame: ArrayBuffer, isLast: boolean): void }): Promise<void>
+  stop(): Promise<void>
+}
+
+export interface Media {
+  cameraAuthorization(): MediaAuth
+  microphoneAuthorization(): MediaAuth
+  /** Asks for camera or microphone; resolves with the new state. */
+  requestPermission(kind: 'camera' | 'microphone'): Promise<MediaAuth>
+  openAppSettings(): void
+  /** A live front-camera preview laid over the page inside the given element. */
+  showCameraPreview(host: unknown): Promise<{ close(): void }>
+  createAudioPlayer(src: string): AudioPlayer
+  createRecorder(): AudioRecorder
+  /** The Android audio mode (speaker or earpiece); reports itself unavailable elsewhere. */
+  setAudioMode(mode: 'speaker' | 'earpiece'): Promise<void>
+}
+
+// ---------- files ----------
+export interface ChosenFile {
+  name: string
+  size: number
+  type: string
+  /** Something the HTTP upload takes. */
+  data: Blob | { name: string; data: Uint8Array; type: string }
+}
+
+export interface Files {
+  writeBase64(name: string, base64: string): Promise<string>
+  readBase64(path: string): Promise<string>
+  remove(path: string): Promise<void>
+  chooseDocument(opts: { accept: 'pdf'; maxSize?: number }): Promise<ChosenFile>
+  chooseImage(opts: { count: number; maxSize?: number }): Promise<ChosenFile[]>
+  previewImage(urls: string[], current?: number): void
+  openDocument(path: string): Promise<void>
+  saveImage(path: string): Promise<void>
+}
+
 // ---------- log ----------
 export interface Log {
   info(where: string, ...args: unknown[]): void
@@ -248,6 +300,10 @@ export interface Platform {
   events: EventBus
   permissionTips: PermissionTipsFacility
   log: Log
+  /** Camera, microphone, audio: provided once the assessment screens need them. */
+  media?: Media
+  /** Device files and pickers: provided once the resume and certificate uploads need them. */
+  files?: Files
 }
 
 /** What a browser or test platform gives for a facility it lacks. */

@@ -164,8 +164,8 @@ describe('account pages', () => {
     await page.goto(`${app.baseUrl}/pagesA/account/deleteAccount`)
     await page.getByText('《注销协议》').click()
     await until(() => path(page)).toBe('/pagesA/account/delete-account-agreement')
-    await until(() => page.locator('.agreement__title').textContent()).not.toBe('')
-    expect(await page.locator('.agreement__paragraph').count()).toBeGreaterThan(0)
+    await until(() => page.locator('.agreement-info__title').textContent()).not.toBe('')
+    expect(await page.locator('.agreement-info__paragraph').count()).toBeGreaterThan(0)
     await shot(page, '/tmp/remove-agreement.png', true)
   })
 

@@ -149,12 +149,18 @@ describe('assistant page', () => {
   it('shows the service chat inside the frame, with the token gone from the frame address', async () => {
     const user = await registered('13900002222')
     const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    const warnings: string[] = []
+    page.on('console', m => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+    })
     await page.goto(`${app.baseUrl}/pages/ai/assistant`)
     const frameEl = page.locator('iframe.ai-assistant')
     await frameEl.waitFor()
     expect(await frameEl.getAttribute('referrerpolicy')).toBe('no-referrer')
     const chat = page.frameLocator('iframe.ai-assistant')
     await expect.poll(() => chat.getByRole('heading', { name: '求职助手' }).isVisible()).toBe(true)
+    // The frame's permissions are told once, in `allow`; a second, older attribute makes the browser complain.
+    expect(warnings.filter(w => w.includes('allow'))).toEqual([])
     const frame = page.frames().find(f => f !== page.mainFrame())!
     await expect.poll(() => frame.url()).toBe(`${app.baseUrl}/ai/assistant`)
     expect(await frame.evaluate(() => location.href)).not.toContain('kel-token')

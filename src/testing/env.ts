@@ -6,8 +6,15 @@ import type { PageContext, PageHooks } from '@/core/page/context'
 import { parsePageUrl } from '@/platform/url'
 import { isTabRoute } from '@/core/shell/routes'
 
+// Pages opened by the previous test: unloaded when the next test starts its app, so their timers
+// cannot fire into the next test's platform.
+let openedPages: PageHooks[] = []
+
 /** A fresh app for one test: new stores, a memory platform, nothing stored. */
 export function createTestEnv(opts: MemoryOptions = {}): MemoryPlatform {
+  const previous = openedPages
+  openedPages = []
+  for (const page of previous) page.onUnload?.()
   setActivePinia(createPinia())
   const p = createMemoryPlatform({ isTab: isTabRoute, ...opts })
   setPlatform(p)
@@ -59,6 +66,7 @@ export async function openPage<M extends PageHooks>(
   const entry = p.nav.getCurrentPages().at(-1)!
   const ctx: PageContext = { platform: p, route, query: query as Query, fullPath: entry.fullPath, pageId: entry.id }
   const model = factory(ctx)
+  openedPages.push(model)
   await model.onLoad?.(query)
   await model.onShow?.()
   return { model, ctx }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { startApp, shot as takeShot, type AppUnderTest } from './harness'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -10,26 +10,11 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function post(path: string, body: unknown = {}, token?: string) {
-  const res = await app.service.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
-    payload: JSON.stringify(body),
-  })
-  const header = res.headers['kel-token']
-  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
-}
+const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
 /** A signed-in user made outside the browser: its token and pin go into the page's storage. */
-async function registered(mobile: string) {
-  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
-  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
-  expect(res.errno).toBe(0)
-  // With a field chosen, a later login stays where it started instead of opening the field preset.
-  expect((await post('/api/vemra/updatevemrafield', { fids: [10101] }, res.token)).errno).toBe(0)
-  return { token: res.token, pin: res.data.pin as string }
-}
+// With a field chosen, a later login stays where it started instead of opening the field preset.
+const registered = (mobile: string) => app.signIn(mobile, [10101])
 
 /** Waits for what the user will see; a cold browser can take a few seconds for the first page. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
@@ -38,12 +23,7 @@ const visible = (page: Page, text: string, exact = true) => page.getByText(text,
 const path = (page: Page) => new URL(page.url()).pathname
 
 /** Waits until transitions and toasts have finished, so a screenshot shows the screen at rest. */
-async function shot(page: Page, file: string, fullPage = false) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none'))
-  await page.screenshot({ path: file, fullPage })
-}
+const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage })
 
 /** The popup in front (each open page has its own frame; only the current one shows). */
 const dialog = (page: Page) => page.locator('.m-popup:visible')

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { startApp, shot as takeShot, type AppUnderTest } from './harness'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -10,24 +10,9 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function post(path: string, body: unknown = {}, token?: string) {
-  const res = await app.service.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
-    payload: JSON.stringify(body),
-  })
-  const header = res.headers['kel-token']
-  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
-}
+const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
-async function signedIn(mobile: string, fids: number[] = []) {
-  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
-  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
-  expect(res.errno).toBe(0)
-  if (fids.length) expect((await post('/api/vemra/updatevemrafield', { fids }, res.token)).errno).toBe(0)
-  return { 'kel-token': res.token, 'vemra-pin': res.data.pin as string }
-}
+const signedIn = async (mobile: string, fids: number[] = []) => (await app.signIn(mobile, fids)).storage
 
 interface Job {
   pin: string
@@ -49,12 +34,7 @@ async function jobWithMap(): Promise<Job> {
   throw new Error('no seeded job with a map')
 }
 
-async function shot(page: Page, file: string, fullPage = false) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every(a => a.playState !== 'running') &&
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none'))
-  await page.screenshot({ path: file, fullPage })
-}
+const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage })
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 

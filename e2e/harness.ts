@@ -51,6 +51,18 @@ export interface AppUnderTest {
   close(): Promise<void>
 }
 
+/**
+ * A screenshot once animations have finished (endless spinners aside) and, unless kept, toasts are gone,
+ * so pictures of the same screen compare.
+ */
+export async function shot(page: Page, file: string, opts: { fullPage?: boolean; keepToasts?: boolean } = {}): Promise<void> {
+  await page.waitForFunction(keepToasts =>
+    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+    (keepToasts || [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none')),
+  Boolean(opts.keepToasts))
+  await page.screenshot({ path: file, fullPage: opts.fullPage })
+}
+
 /** The built client on the local service (memory database), and a headless Chromium to drive it. */
 export async function startApp(): Promise<AppUnderTest> {
   const distDir = join(root, 'dist')

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { startApp, shot as takeShot, type AppUnderTest } from './harness'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -10,34 +10,19 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function post(path: string, body: unknown = {}, token?: string) {
-  const res = await app.service.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
-    payload: JSON.stringify(body),
-  })
-  const header = res.headers['kel-token']
-  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
-}
+const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
 /** A user signed in by SMS outside the browser; token and pin go into the page's storage. */
 async function registered(mobile: string) {
-  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
-  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
-  expect(res.errno).toBe(0)
-  const info = await post('/api/user/getinfo', { pin: res.data.pin }, res.token)
-  return { token: res.token, pin: res.data.pin as string, inviteCode: String(info.data.inviteCode ?? '') }
+  const user = await app.signIn(mobile)
+  const info = await post('/api/user/getinfo', { pin: user.pin }, user.token)
+  return { token: user.token, pin: user.pin, inviteCode: String(info.data.inviteCode ?? '') }
 }
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 
 /** Waits until transitions and toasts have settled, so a screenshot shows the screen at rest. */
-async function shot(page: Page, file: string, fullPage = false) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
-  await page.screenshot({ path: file, fullPage })
-}
+const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage, keepToasts: true })
 
 describe('agreement pages', () => {
   it('the user agreement shows its title, section headings and both dates', async () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { startApp, shot as takeShot, type AppUnderTest } from './harness'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -10,31 +10,12 @@ afterAll(async () => {
   await app?.close()
 })
 
-async function post(path: string, body: unknown = {}, token?: string) {
-  const res = await app.service.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
-    payload: JSON.stringify(body),
-  })
-  const header = res.headers['kel-token']
-  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
-}
+const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
 /** A new user without fields, signed in outside the browser. */
-async function newUser(mobile: string) {
-  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
-  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
-  expect(res.errno).toBe(0)
-  return { token: res.token, storage: { 'kel-token': res.token, 'vemra-pin': res.data.pin as string } }
-}
+const newUser = (mobile: string) => app.signIn(mobile)
 
-async function shot(page: Page, file: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every(a => a.playState !== 'running') &&
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none'))
-  await page.screenshot({ path: file })
-}
+const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage })
 
 /** A finger swipe from right to left across the screen. */
 async function swipeLeft(page: Page) {

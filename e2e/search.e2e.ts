@@ -16,25 +16,9 @@ interface ListAnswer {
   data: { name?: string; entityName?: string; fid?: number }[]
 }
 
-async function post(path: string, body: unknown = {}, token?: string) {
-  const res = await app.service.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
-    payload: JSON.stringify(body),
-  })
-  const header = res.headers['kel-token']
-  return { ...(res.json() as { errno: number; msg: string; data: any }), token: typeof header === 'string' ? header : '' }
-}
 
 /** A signed-in user following one field, made outside the browser; its token and pin go into storage. */
-async function registered(mobile: string, fid: number) {
-  expect((await post('/api/user/getreglogincode', { mobile })).errno).toBe(0)
-  const res = await post('/api/user/smsreglogin', { mobile, code: app.service.sms.last(mobile, 'login') })
-  expect(res.errno).toBe(0)
-  expect((await post('/api/vemra/updatevemrafield', { fids: [fid] }, res.token)).errno).toBe(0)
-  return { 'kel-token': res.token, 'vemra-pin': res.data.pin as string }
-}
+const registered = async (mobile: string, fid: number) => (await app.signIn(mobile, [fid])).storage
 
 async function listJobs(body: Record<string, unknown>): Promise<ListAnswer> {
   const res = await fetch(`${app.baseUrl}/api/vemra/getworklist`, {

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url'
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component (ours and Vant's) is written with setup functions: the options API support can go.
+  define: { __VUE_OPTIONS_API__: false },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2020',

@@ -51,12 +51,18 @@ appendPage();
 </script></body></html>`
 
 // Records, against the page's own clock, when the first card shows and when the card count reaches a target.
+// The first card is announced on the console: polling for it from the harness would run the harness's own
+// script in the page while the page is still starting.
+const FIRST_CARD_SIGNAL = '__bench:first-card'
 const PROBE = `(() => {
   const w = window;
   w.__bench = { firstCard: 0, target: 0, reached: 0 };
   const check = () => {
     const n = document.getElementsByClassName('job-card').length;
-    if (n > 0 && !w.__bench.firstCard) w.__bench.firstCard = performance.now();
+    if (n > 0 && !w.__bench.firstCard) {
+      w.__bench.firstCard = performance.now();
+      console.debug('${FIRST_CARD_SIGNAL}');
+    }
     if (w.__bench.target && n >= w.__bench.target && !w.__bench.reached) w.__bench.reached = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -102,8 +108,9 @@ async function timeGrowth(page: Page, target: number, grow: () => Promise<void>)
 
 async function measure(browser: Browser, baseUrl: string, kind: 'app' | 'floor'): Promise<Sample> {
   const page = await newPage(browser, baseUrl)
+  const shown = page.waitForEvent('console', { predicate: message => message.text() === FIRST_CARD_SIGNAL, timeout: 30000 })
   await page.goto(kind === 'app' ? `${baseUrl}/pages/jobs/index` : `${baseUrl}${FLOOR_PATH}`)
-  await page.waitForFunction(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard > 0, undefined, { timeout: 30000 })
+  await shown
   const firstCard = await page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard)
   await page.waitForFunction(() => document.getElementsByClassName('job-card').length >= 20)
   // Let the start settle (loading indicator, prefetch of the other page groups) before paging.

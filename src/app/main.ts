@@ -7,6 +7,7 @@ import { setPlatform } from '@/core/runtime'
 import { EntryRoute, isTabRoute } from '@/core/shell/routes'
 import { onLaunch, onForeground } from '@/core/shell/launch'
 import App from './App.vue'
+import { pageLoader } from './registry'
 
 const platform = createWebPlatform({ isTab: isTabRoute })
 setPlatform(platform)
@@ -14,12 +15,15 @@ setPlatform(platform)
 const app = createApp(App, { platform })
 app.use(createPinia())
 platform.start(`/${EntryRoute}`)
-app.mount('#app')
 
+// The first page's code and the user record are fetched while the app mounts, not after.
 const first = platform.nav.getCurrentPages()[0]
+void pageLoader(first.route)?.().catch(() => {})
 const launch = { path: first.route, query: first.query }
 onForeground(launch)
 void onLaunch(launch)
+
+app.mount('#app')
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState !== 'visible') return

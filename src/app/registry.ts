@@ -1,12 +1,42 @@
 import type { Component } from 'vue'
 
-type Loader = () => Promise<{ default: Component }>
+type PageModule = { default: Component }
+type Loader = () => Promise<PageModule>
 
 // Each route's view lives at src/<route>.vue; page groups under pagesA/ and pagesB/ become one chunk each.
-const pages = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../pagesA/**/*.vue', '../pagesB/**/*.vue'])
+// The entry page (the job list) is part of the entry itself, so the app's first drawing already holds it and
+// its loads start before the browser turns to anything else.
+const entryPages = import.meta.glob<PageModule>('../pages/jobs/index.vue', { eager: true })
+const pages = import.meta.glob<PageModule>([
+  '../pages/**/*.vue',
+  '!../pages/jobs/index.vue',
+  '../pagesA/**/*.vue',
+  '../pagesB/**/*.vue',
+])
+
+// One load per page: the first page starts loading before the app mounts, and its host then waits on the same
+// load. A failed load is forgotten so the next attempt fetches again.
+const started = new Map<string, ReturnType<Loader>>()
+
+/** The view of a page whose code is already at hand, for drawing it without a loading step. */
+export function loadedPage(route: string): Component | undefined {
+  return entryPages[`../${route}.vue`]?.default
+}
 
 export function pageLoader(route: string): Loader | undefined {
-  return pages[`../${route}.vue`] as Loader | undefined
+  const ready = entryPages[`../${route}.vue`]
+  if (ready) return () => Promise.resolve(ready)
+  const load = pages[`../${route}.vue`]
+  if (!load) return undefined
+  return () => {
+    let promise = started.get(route)
+    if (!promise) {
+      promise = load()
+      started.set(route, promise)
+      promise.catch(() => started.delete(route))
+    }
+    return promise
+  }
 }
 
 let prefetched = false

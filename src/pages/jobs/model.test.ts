@@ -135,6 +135,94 @@ describe('start of the city', () => {
     expect(page.list.value).toHaveLength(20)
   })
 
+  describe('while the user record loads', () => {
+    /** A getinfo answer held back until the test lets it go. */
+    function heldUserinfo(answer: ReturnType<typeof ok>) {
+      let release!: () => void
+      const gate = new Promise<void>(resolve => (release = resolve))
+      return { route: async () => (await gate, answer), release }
+    }
+
+    it('a visitor without a sign-in token is located and page 1 is asked for at once, and used once', async () => {
+      const held = heldUserinfo(fail(100000, ''))
+      const location = vi.fn(async () => ({ latitude: 30.27, longitude: 120.15 }))
+      const p = setup(
+        { '/api/user/getinfo': held.route, '/api/map/getcitybyloc': ok({ ad_info: { city: '杭州市' } }) },
+        { location },
+      )
+      const opening = open(p)
+      await flush()
+      expect(location).toHaveBeenCalledTimes(1)
+      expect(listRequests(p)).toEqual([expect.objectContaining({ city: '3301', pageNumber: 1 })])
+      held.release()
+      const page = await opening
+      await flush()
+      expect(page.state.filter.city).toBe(3301)
+      expect(page.list.value).toHaveLength(20)
+      expect(location).toHaveBeenCalledTimes(1)
+      expect(listRequests(p)).toHaveLength(1)
+      // A later change of the filter asks the service again.
+      page.selectSource(1)
+      await flush()
+      expect(listRequests(p)).toHaveLength(2)
+    })
+
+    it('without the guide flag the query city is asked for at once and nobody is located', async () => {
+      const held = heldUserinfo(fail(100000, ''))
+      const location = vi.fn(async () => ({ latitude: 30, longitude: 120 }))
+      const p = setup({ '/api/user/getinfo': held.route }, { guide: false, location })
+      const opening = open(p, '/pages/jobs/index?c=4401')
+      await flush()
+      expect(listRequests(p)).toEqual([expect.objectContaining({ city: '4401' })])
+      held.release()
+      const page = await opening
+      expect(page.state.filter.city).toBe(4401)
+      expect(listRequests(p)).toHaveLength(1)
+      expect(location).not.toHaveBeenCalled()
+    })
+
+    it('a sign-in token waits for the user record, whose preferences then decide', async () => {
+      const held = heldUserinfo(ok({ pin: 'u1' }))
+      const location = vi.fn(async () => ({ latitude: 30, longitude: 120 }))
+      const p = setup(
+        {
+          '/api/user/getinfo': held.route,
+          '/api/vemra/getvemrafieldlist': ok([]),
+          '/api/vemra/getsettings': ok({ workCity: '3101' }),
+        },
+        { location },
+      )
+      p.storage.set('kel-token', 't1')
+      const opening = open(p)
+      await flush()
+      expect(listRequests(p)).toEqual([])
+      held.release()
+      const page = await opening
+      expect(page.state.filter.city).toBe(3101)
+      expect(location).not.toHaveBeenCalled()
+      expect(listRequests(p)).toEqual([expect.objectContaining({ city: '3101' })])
+    })
+
+    it('a user found signed in after all gets the city of the rules, not the page asked for early', async () => {
+      const held = heldUserinfo(ok({ pin: 'u1' }))
+      const p = setup({
+        '/api/user/getinfo': held.route,
+        '/api/vemra/getvemrafieldlist': ok([]),
+        '/api/vemra/getsettings': ok({ workCity: '3101' }),
+      })
+      const opening = open(p)
+      await flush()
+      expect(listRequests(p)).toEqual([expect.objectContaining({ pageNumber: 1 })])
+      expect(listRequests(p)[0]).not.toHaveProperty('city')
+      held.release()
+      const page = await opening
+      await flush()
+      expect(page.state.filter.city).toBe(3101)
+      expect(listRequests(p).at(-1)).toMatchObject({ city: '3101', pageNumber: 1 })
+      expect(page.list.value).toHaveLength(20)
+    })
+  })
+
   it('an offline start loads page 1 once when the network comes back', async () => {
     let online = false
     const p = setup({ '/api/vemra/getworklist': (req: HttpRequest) => (online ? workList()(req) : fail(-1, '')) }, { networkType: 'none' })

@@ -2,10 +2,10 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { callApi } from '@/core/api'
-import { guideFlag, loginRequired, useAppStore } from '@/core/store'
+import { guideFlag, loginRequired, tokenStorage, useAppStore } from '@/core/store'
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
-import { getLocation } from '@/utils/getLocation'
+import { getLocation, type LocatedCity } from '@/utils/getLocation'
 import type { MatchConfirmCount, PageResult, WorkInfo } from '@/jobs/types'
 import { hasMorePages } from '@/jobs/types'
 import {
@@ -129,6 +129,9 @@ export function createJobListPage(ctx: PageContext) {
   let reloadsRunning = 0
   let nextPageRunning = false
   let stopNetworkWait: (() => void) | null = null
+  // Asked for before the user record is in (see startEarly); each is used at most once.
+  let earlyLocation: Promise<LocatedCity> | null = null
+  let earlyPage: { request: string; result: Promise<PageResult<WorkInfo>> } | null = null
 
   const combinationKey = computed(() => JSON.stringify(filterRequest(state.filter)))
 
@@ -186,9 +189,12 @@ export function createJobListPage(ctx: PageContext) {
     const key = combinationKey.value
     const request = filterRequest(state.filter)
     const number = pageNumber ?? (cache.get(key)?.length ?? 0) + 1
+    const body = { ...request, pageNumber: number, pageSize: PAGE_SIZE }
+    const early = earlyPage
+    earlyPage = null
     let result: PageResult<WorkInfo>
     try {
-      result = await getWorkList({ ...request, pageNumber: number, pageSize: PAGE_SIZE })
+      result = await (early?.request === JSON.stringify(body) ? early.result : getWorkList(body))
     } catch (err) {
       p.log.warn(where, 'getworklist failed', err)
       return false
@@ -257,24 +263,53 @@ export function createJobListPage(ctx: PageContext) {
   }
 
   async function decideCity(): Promise<void> {
+    const early = earlyLocation
+    earlyLocation = null
     if (!app.isLogin && !guideFlag.get()) {
       if (state.filter.city === -1) setFilter({ city: queryCity ?? 0 })
       return
     }
     if (state.filter.city !== -1) return
     try {
-      const located = await getLocation()
+      const located = await (early ?? getLocation())
       if (state.filter.city === -1) setFilter({ city: located.city })
     } catch {
       if (state.filter.city === -1) setFilter({ city: queryCity ?? 0 })
     }
   }
 
+  /**
+   * Only a login stores a sign-in token, so a visitor without one will be found signed out once the user record
+   * has loaded. While it loads, the location and page 1 that the city rules then ask for for a signed-out
+   * visitor are already asked for; the rules still decide, and use them only when they ask for the same.
+   */
+  function startEarly(): void {
+    if (tokenStorage.get() || state.filter.city !== -1) return
+    const prefetch = (city: number) => {
+      if (state.filter.city !== -1 || reloadsRunning > 0) return
+      const body = { ...filterRequest({ ...state.filter, city }), pageNumber: 1, pageSize: PAGE_SIZE }
+      const result = getWorkList(body)
+      result.catch(() => {})
+      earlyPage = { request: JSON.stringify(body), result }
+    }
+    if (!guideFlag.get()) return prefetch(queryCity ?? 0)
+    const location = getLocation()
+    earlyLocation = location
+    location.then(
+      located => prefetch(located.city),
+      () => prefetch(queryCity ?? 0),
+    )
+  }
+
   async function startCity(): Promise<void> {
     p.dialogs.showLoading({ title: '' })
     state.insets = p.system.info().safeAreaInsets
     try {
-      if (!app.isReady) await app.getUserinfo()
+      if (!app.isReady) {
+        const user = app.getUserinfo()
+        startEarly()
+        await user
+      }
       const confirm = loadConfirmCount()
       try {
         await loadPreferences()

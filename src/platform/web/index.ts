@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
+import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
 
 
-import type { DrawingSurface, HttpFailure, HttpResponse, PageEntry, Platform, SystemInfo } from '../types'
+import type { DrawingSurface, HttpFailure, HttpResponse, PageEntry, Platform, SafeAreaInsets, SystemInfo } from '../types'
 import { unavailable } from '../types'
 import { createEventBus } from '../events'
 import { PageStack, type StackChange } from '../pageStack'
@@ -56,37 +56,66 @@ function withQuery(url: string, data: unknown): string {
   return u.toString()
 }
 
-let cachedInfo: SystemInfo | null = null
+let cachedInsets: SafeAreaInsets | null = null
+let cachedWindow: { width: number; height: number } | null = null
 
 /**
- * Safe-area insets measured once from a hidden probe (env() values only resolve on real properties),
- * and again after the window changes size; reading styles on every call would force a layout.
+ * Safe-area insets measured once from a probe (env() values only resolve on real properties), and again after
+ * the window changes size. The probe is not displayed: a box's padding would be read from a forced layout.
  */
-function systemInfo(): SystemInfo {
-  if (cachedInfo) return cachedInfo
+function safeAreaInsets(): SafeAreaInsets {
+  if (cachedInsets) return cachedInsets
   const probe = document.createElement('div')
   probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;top:0;left:0;' +
+    'display:none;' +
     'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
   document.body.appendChild(probe)
   const css = getComputedStyle(probe)
   const px = (v: string) => parseFloat(v) || 0
-  const insets = { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) }
+  cachedInsets = { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) }
   probe.remove()
-  cachedInfo = {
-    platform: 'web',
-    statusBarHeight: insets.top,
-    safeAreaInsets: insets,
-    screenWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-  }
-  return cachedInfo
+  return cachedInsets
+}
+
+function windowSize(): { width: number; height: number } {
+  cachedWindow ??= { width: window.innerWidth, height: window.innerHeight }
+  return cachedWindow
+}
+
+// Each part is measured when first read: asking only for the platform (as the launch does) costs nothing.
+const webSystemInfo: SystemInfo = {
+  platform: 'web',
+  get statusBarHeight() {
+    return safeAreaInsets().top
+  },
+  get safeAreaInsets() {
+    return safeAreaInsets()
+  },
+  get screenWidth() {
+    return windowSize().width
+  },
+  get windowHeight() {
+    return windowSize().height
+  },
 }
 
 if (typeof window !== 'undefined') {
-  const forget = () => (cachedInfo = null)
+  const forget = () => {
+    cachedInsets = null
+    cachedWindow = null
+  }
   window.addEventListener('resize', forget)
   window.addEventListener('orientationchange', forget)
+}
+
+// The dialog code stays out of the start; it is fetched when the browser is idle, or by the first modal.
+let dialogModule: Promise<typeof import('./dialog')> | null = null
+function loadDialog(): Promise<typeof import('./dialog')> {
+  dialogModule ??= import('./dialog').catch(err => {
+    dialogModule = null
+    throw err
+  })
+  return dialogModule
 }
 
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
@@ -117,6 +146,10 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       const here = `${location.pathname}${location.search}`
       const url = location.pathname.startsWith('/pages') ? here : fallbackUrl
       sync(stack.reLaunch(url))
+      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+      const warm = () => void loadDialog().catch(() => {})
+      if (idle) idle(warm, { timeout: 5000 })
+      else setTimeout(warm, 2000)
       // The browser's back button walks the page stack instead of leaving the app.
       history.pushState({ tovia: true }, '', location.href)
       addEventListener('popstate', () => {
@@ -179,6 +212,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
           confirmButtonColor: '#ff8c42',
         }
         try {
+          const { showConfirmDialog, showDialog } = await loadDialog()
           if (showCancel) await showConfirmDialog(o)
           else await showDialog(o)
           return true
@@ -354,7 +388,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     },
     system: {
       info(): SystemInfo {
-        return systemInfo()
+        return webSystemInfo
       },
       async networkType() {
         if (!navigator.onLine) return 'none'

@@ -67,7 +67,7 @@ export async function shot(page: Page, file: string, opts: { fullPage?: boolean;
 export async function startApp(): Promise<AppUnderTest> {
   const distDir = join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
-  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
+  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -22,6 +22,8 @@ export interface ServiceOptions {
   print?: (line: string) => void
   now?: () => number
   logger?: boolean
+  /** Development mode: tools of our own that play the employer and the reviewer, under `/dev/`. */
+  dev?: boolean
 }
 
 export interface Service {
@@ -86,6 +88,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     app,
     db,
     sms,
+    dev: opts.dev ?? false,
     now,
     log: print,
     pinOfToken,

@@ -10,6 +10,7 @@ const service = await buildService({
   dbFile: process.env.TOVIA_DB ?? join(root, 'data', 'tovia.sqlite'),
   distDir: join(root, 'dist'),
   clientOrigin: process.env.CLIENT_ORIGIN ?? 'http://127.0.0.1:5173',
+  dev: process.env.TOVIA_DEV === '1',
 })
 await service.app.listen({ port, host })
 console.log(`Tovia招聘 local service: open http://${host}:${port}/ in a phone-sized browser window`)

@@ -25,6 +25,8 @@ export interface ServiceContext {
   app: FastifyInstance
   db: Database
   sms: SmsCodes
+  /** Started for development (`TOVIA_DEV=1`, tests): the employer and reviewer tools under `/dev/` are on. */
+  dev: boolean
   now(): number
   log(line: string): void
   /** Registers a POST JSON path answering in the envelope. */

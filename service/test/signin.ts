@@ -12,7 +12,7 @@ export interface TestService extends Service {
 export async function startService(): Promise<TestService> {
   const clock = { t: Date.UTC(2025, 6, 1, 8, 0, 0) }
   const lines: string[] = []
-  const service = await buildService({ dbFile: ':memory:', print: l => lines.push(l), now: () => clock.t, clientOrigin: CLIENT_ORIGIN })
+  const service = await buildService({ dbFile: ':memory:', print: l => lines.push(l), now: () => clock.t, clientOrigin: CLIENT_ORIGIN, dev: true })
   return Object.assign(service, {
     clock,
     lines,

@@ -6,7 +6,7 @@ import type { Transport } from '@/platform/memory'
  * tests exercise the same paths the app uses.
  */
 export async function localService(opts: { now?: () => number } = {}): Promise<{ service: Service; transport: Transport }> {
-  const service = await buildService({ dbFile: ':memory:', print: () => {}, now: opts.now })
+  const service = await buildService({ dbFile: ':memory:', print: () => {}, now: opts.now, dev: true })
   const transport: Transport = async req => {
     const u = new URL(req.url)
     const method = req.method ?? 'POST'

@@ -6,11 +6,13 @@ import { createWebPlatform } from '@/platform/web'
 import { setPlatform } from '@/core/runtime'
 import { EntryRoute, isTabRoute } from '@/core/shell/routes'
 import { onLaunch, onForeground } from '@/core/shell/launch'
+import { installSessionHandling } from '@/core/shell/session'
 import App from './App.vue'
 import { pageLoader } from './registry'
 
 const platform = createWebPlatform({ isTab: isTabRoute })
 setPlatform(platform)
+installSessionHandling()
 
 const app = createApp(App, { platform })
 app.use(createPinia())

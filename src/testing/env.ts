@@ -1,14 +1,20 @@
+import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform, type Transport } from '@/platform/memory'
-import type { HttpRequest, HttpResponse, Query } from '@/platform/types'
+import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { setPlatform } from '@/core/runtime'
-import type { PageContext, PageHooks } from '@/core/page/context'
+import { createPageContext, type PageContext, type PageHooks } from '@/core/page/context'
 import { parsePageUrl } from '@/platform/url'
 import { isTabRoute } from '@/core/shell/routes'
+import { installSessionHandling } from '@/core/shell/session'
+
+// Taken before any test fakes the timers: `flush` must give the event loop a real turn.
+const realSetImmediate = globalThis.setImmediate
 
 // Pages opened by the previous test: unloaded when the next test starts its app, so their timers
 // cannot fire into the next test's platform.
 let openedPages: PageHooks[] = []
+let current: MemoryPlatform | null = null
 
 /** A fresh app for one test: new stores, a memory platform, nothing stored. */
 export function createTestEnv(opts: MemoryOptions = {}): MemoryPlatform {
@@ -18,6 +24,8 @@ export function createTestEnv(opts: MemoryOptions = {}): MemoryPlatform {
   setActivePinia(createPinia())
   const p = createMemoryPlatform({ isTab: isTabRoute, ...opts })
   setPlatform(p)
+  installSessionHandling()
+  current = p
   return p
 }
 
@@ -46,6 +54,7 @@ export function scripted(routes: Record<string, Answer>): Transport {
 }
 
 /** The bodies sent to a path, in order. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are read field by field in assertions
 export function sentTo(p: MemoryPlatform, path: string): any[] {
   return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data)
 }
@@ -55,24 +64,56 @@ export interface OpenedPage<M> {
   ctx: PageContext
 }
 
-/** Builds a page model as the page stack would and runs its load and show. */
+/**
+ * Opens a page as the page host does: the model is built, `onLoad` and `onShow` are started one after the
+ * other without waiting (the host does not wait either), `onReady` follows on the next tick, and the call
+ * returns once the work they started has settled. A handler that failed fails the call.
+ */
 export async function openPage<M extends PageHooks>(
   p: MemoryPlatform,
   factory: (ctx: PageContext) => M,
   url: string,
 ): Promise<OpenedPage<M>> {
-  const { route, query } = parsePageUrl(url)
+  const { query } = parsePageUrl(url)
   await p.nav.navigateTo({ url })
   const entry = p.nav.getCurrentPages().at(-1)!
-  const ctx: PageContext = { platform: p, route, query: query as Query, fullPath: entry.fullPath, pageId: entry.id }
+  const ctx = createPageContext(p, { ...entry, query })
   const model = factory(ctx)
   openedPages.push(model)
-  await model.onLoad?.(query)
-  await model.onShow?.()
+  const failures: unknown[] = []
+  const watchFor = (run: () => void | Promise<void>) => {
+    void Promise.resolve()
+      .then(run)
+      .catch((err: unknown) => failures.push(err))
+  }
+  const started = [model.onLoad?.(ctx.query), model.onShow?.()]
+  for (const result of started) if (result) watchFor(() => result)
+  void nextTick(() => watchFor(() => model.onReady?.()))
+  await flush()
+  if (failures.length) throw failures[0]
   return { model, ctx }
 }
 
-/** Lets pending promise callbacks run. */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times * 10; i++) await Promise.resolve()
+function macrotask(): Promise<void> {
+  return new Promise(resolve => realSetImmediate(resolve))
+}
+
+/**
+ * Waits until the app's work has settled: turns of the event loop until no request is on its way and none was
+ * sent or answered for a few turns. A request a test holds back on purpose ends the wait after a while.
+ */
+export async function flush(): Promise<void> {
+  const signature = () => {
+    const t = current?.traffic() ?? { sent: 0, answered: 0 }
+    return { key: `${t.sent}/${t.answered}`, pending: t.sent - t.answered }
+  }
+  let last = signature()
+  let still = 0
+  for (let turn = 0; turn < 400; turn++) {
+    await macrotask()
+    const now = signature()
+    still = now.key === last.key ? still + 1 : 0
+    last = now
+    if (still >= 3 && (now.pending === 0 || still >= 30)) return
+  }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { createTestEnv, flush } from '@/testing/env'
 import type { MemoryOptions, MemoryPlatform } from '@/platform/memory'
-import type { PageContext } from '@/core/page/context'
+import { createPageContext, type PageContext } from '@/core/page/context'
 import { globalData } from '@/core/shell/globalData'
 import { DefaultShareTitle } from '@/core/shell/share'
 import { useAppStore } from '@/core/store/app'
@@ -15,7 +15,7 @@ async function frameOn(url: string, props: PageWrapperProps = {}, opts: MemoryOp
   before?.(p)
   await p.nav.navigateTo({ url })
   const entry = p.nav.getCurrentPages().at(-1)!
-  const ctx: PageContext = { platform: p, route: entry.route, query: entry.query, fullPath: entry.fullPath, pageId: entry.id }
+  const ctx: PageContext = createPageContext(p, entry)
   const live = reactive(props) as PageWrapperProps
   const vm = createPageWrapper(ctx, live)
   vm.onShow()

@@ -36,7 +36,7 @@ describe('callApi', () => {
   it('stores a renewed token even when the envelope reports a failure, before rejecting', async () => {
     p = createTestEnv({ transport: scripted({ '/api/a': fail(5, 'bad', { 'kel-token': 'NEW' }) }) })
     tokenStorage.set('OLD')
-    const err = await callApi({ url: '/api/a' }).catch(e => e)
+    const err = await callApi<never>({ url: '/api/a' }).catch((e: unknown) => e as ApiError)
     expect(err).toBeInstanceOf(ApiError)
     expect(err).toMatchObject({ errorno: 5, msg: 'bad', message: 'bad' })
     expect(tokenStorage.get()).toBe('NEW')
@@ -48,7 +48,7 @@ describe('callApi', () => {
     ['null body', null, '', ''],
   ])('rejects a body with %s', async (_n, body, errorno, msg) => {
     p = createTestEnv({ transport: async () => ({ statusCode: 502, header: {}, data: body }) })
-    const err = await callApi({ url: '/api/a' }).catch(e => e)
+    const err = await callApi<never>({ url: '/api/a' }).catch((e: unknown) => e as ApiError)
     expect(err).toBeInstanceOf(ApiError)
     expect(err.errorno).toBe(errorno)
     expect(err.msg).toBe(msg)

@@ -1,45 +1,56 @@
 import { platform } from '../runtime'
 import { sendRequest, type SendRequestOptions } from './request'
 import { ApiError } from './ApiError'
-import { tokenStorage } from '../store/storage'
-import { useAppStore } from '../store/app'
-import { usePageWrapperStore } from '../store/pageWrapper'
-
-export const EXPIRED_SIGN_IN = [100000, 100008]
+import { readEnvelope, isExpiredSignIn, type Envelope } from './envelope'
 
 export interface CallApiOptions extends Omit<SendRequestOptions, 'success' | 'fail'> {
   pickKeys?: string[]
 }
 
+type ExpiredSignInHandler = (url: string) => void
+
+// The bootstrap says what an expired sign-in does (sign out, raise the login popup); the client itself
+// knows nothing of the stores.
+let onExpiredSignIn: ExpiredSignInHandler = () => {}
+
+export function setExpiredSignInHandler(handler: ExpiredSignInHandler): void {
+  onExpiredSignIn = handler
+}
+
+/**
+ * Resolves with the whole envelope whatever its errno, or null when no answer came. For screens that answer
+ * each errno themselves (the logins).
+ */
+export function requestEnvelope<T>(options: Omit<SendRequestOptions, 'success' | 'fail'>): Promise<Envelope<T> | null> {
+  return new Promise(resolve => {
+    sendRequest({
+      ...options,
+      success: res => resolve(readEnvelope<T>(res.data)),
+      fail: () => resolve(null),
+    })
+  })
+}
+
 /** Resolves with the envelope's data (or data plus picked keys); rejects with an ApiError. */
-export function callApi<T = any>(options: CallApiOptions): Promise<T> {
+export function callApi<T>(options: CallApiOptions): Promise<T> {
   const { pickKeys, ...rest } = options
   return new Promise<T>((resolve, reject) => {
     sendRequest({
       ...rest,
       success(res) {
-        const raw = res.data
-        const isObject = raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-        const body = (isObject ? raw : {}) as Record<string, unknown>
-        const errno = isObject ? body.errno : undefined
-        if (errno !== 0) {
-          const msg = isObject && typeof body.msg === 'string' ? body.msg : ''
-          const code = isObject && (typeof errno === 'number' || typeof errno === 'string') ? errno : ''
-          if (errno === 100000 || errno === 100008) {
-            tokenStorage.clear()
-            useAppStore().setUserinfo({})
-            if (!rest.url.includes('/user/getinfo')) usePageWrapperStore().setLoginVisible(true)
-          }
-          reject(new ApiError(code, msg))
+        const envelope = readEnvelope<T>(res.data)
+        if (envelope.errno !== 0) {
+          if (isExpiredSignIn(envelope.errno)) onExpiredSignIn(rest.url)
+          reject(new ApiError(envelope.errno ?? '', envelope.msg))
           return
         }
         if (pickKeys && pickKeys.length > 0) {
-          const picked: Record<string, unknown> = { data: body.data }
-          for (const k of pickKeys) picked[k] = body[k]
+          const picked: Record<string, unknown> = { data: envelope.data }
+          for (const k of pickKeys) picked[k] = envelope.body[k]
           resolve(picked as T)
           return
         }
-        resolve(body.data as T)
+        resolve(envelope.data)
       },
       fail(err) {
         if (err.errMsg.includes('request:fail abort')) {

@@ -1,4 +1,5 @@
 export { sendRequest, serviceUrl, type SendRequestOptions } from './request'
-export { callApi, EXPIRED_SIGN_IN, type CallApiOptions } from './callApi'
+export { callApi, requestEnvelope, setExpiredSignInHandler, type CallApiOptions } from './callApi'
+export { readEnvelope, isExpiredSignIn, EXPIRED_SIGN_IN, type Envelope } from './envelope'
 export { ApiError, errorText } from './ApiError'
 export { tokenStorage } from '../store/storage'

@@ -1,8 +1,17 @@
-import type { Platform, Query } from '@/platform/types'
+import type { PageEntry, Platform, Query } from '@/platform/types'
+import { appStores, type Stores } from '../store'
+import { services, type Services } from '../services'
+import { appEvents, type AppEvents } from '../events'
 
-/** What a page model is given: the platform and its own place in the page stack. */
+/**
+ * Everything a page model or a component's model is given, and its only way to the app: the platform (device
+ * calls), the stores, the typed service modules, the app-wide events and its own place in the page stack.
+ */
 export interface PageContext {
   platform: Platform
+  stores: Stores
+  services: Services
+  events: AppEvents
   /** Route without leading slash. */
   route: string
   /** The decoded query the page was opened with. */
@@ -11,6 +20,20 @@ export interface PageContext {
   fullPath: string
   /** Id of this open page in the stack. */
   pageId: number
+}
+
+/** The context of one open page (the page host and the test host both build it here). */
+export function createPageContext(platform: Platform, entry: Pick<PageEntry, 'route' | 'query' | 'fullPath' | 'id'>): PageContext {
+  return {
+    platform,
+    stores: appStores,
+    services,
+    events: appEvents(platform.events),
+    route: entry.route,
+    query: entry.query,
+    fullPath: entry.fullPath,
+    pageId: entry.id,
+  }
 }
 
 /** Lifecycle handlers a page model may offer; the page stack calls them. */

@@ -1,34 +1,20 @@
 import { defineStore } from 'pinia'
 import { ref, computed } from 'vue'
-import { callApi } from '../api/callApi'
 import { ApiError } from '../api/ApiError'
+import { user } from '../services/user'
+import { fields } from '../services/fields'
+import type { Userinfo } from '../services/user'
+import type { VemraField } from '../services/fields'
 import { platform } from '../runtime'
 import { pinStorage, tokenStorage } from './storage'
 
-export interface Userinfo {
-  pin?: string
-  uname?: string
-  mobile?: string
-  inviteCode?: string
-  applyCount?: number
-  collectCount?: number
-  hasResume?: number | boolean
-  hasAiExam?: number | boolean
-  hasSomeFieldExam?: number | boolean
-  [key: string]: unknown
-}
+export type { Userinfo } from '../services/user'
+export type { VemraField } from '../services/fields'
 
 export interface WxAdInfo {
   wxAdClickId?: string
   wxAdFrom?: string
   wxAdType?: string
-}
-
-/** A professional field of the user (see the assessment records for its entries). */
-export interface VemraField {
-  fid: number
-  name?: string
-  [key: string]: unknown
 }
 
 export const useAppStore = defineStore('app', () => {
@@ -45,13 +31,13 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function getFieldList(): Promise<VemraField[]> {
-    const list = await callApi<VemraField[]>({ url: '/api/vemra/getvemrafieldlist' })
+    const list = await fields.mine()
     fieldList.value = Array.isArray(list) ? list : []
     return fieldList.value
   }
 
   async function updateFieldList(fids: number[]): Promise<VemraField[]> {
-    await callApi({ url: '/api/vemra/updatevemrafield', data: { fids } })
+    await fields.setMine({ fids })
     return getFieldList()
   }
 
@@ -70,7 +56,7 @@ export const useAppStore = defineStore('app', () => {
 
   async function loadUserinfo(usePin: string): Promise<void> {
     try {
-      const record = await callApi<Userinfo>({ url: '/api/user/getinfo', data: { pin: usePin } })
+      const record = await user.getInfo({ pin: usePin })
       setUserinfo(record ?? {})
       await getFieldList()
     } catch (err) {
@@ -95,7 +81,7 @@ export const useAppStore = defineStore('app', () => {
 
   async function logout(): Promise<boolean> {
     try {
-      await callApi({ url: '/api/user/logout' })
+      await user.logout()
     } catch (err) {
       platform().dialogs.toast({ title: (err instanceof ApiError && err.msg) || '退出登录失败', icon: 'none' })
       return false

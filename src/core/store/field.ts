@@ -1,14 +1,10 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import { callApi } from '../api/callApi'
 import { platform } from '../runtime'
+import { fields } from '../services/fields'
+import type { FieldNode } from '../services/fields'
 
-export interface FieldNode {
-  fid: number
-  name: string
-  children?: FieldNode[]
-  [key: string]: unknown
-}
+export type { FieldNode } from '../services/fields'
 
 export type FlatFieldMap = Record<number, { paths: string[] }>
 
@@ -38,7 +34,7 @@ export const useFieldStore = defineStore('field', () => {
 
   async function init(): Promise<{ fieldList: FieldNode[]; flatFieldMap: FlatFieldMap }> {
     try {
-      const tree = await callApi<FieldNode[]>({ url: '/api/field/getfieldlist', data: { showTopField: true } })
+      const tree = await fields.catalogue({ showTopField: true })
       const list = Array.isArray(tree) ? tree : []
       const map = flattenFields(list)
       fieldList.value = list

@@ -1,15 +1,15 @@
 import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
-import { callApi } from '../api/callApi'
+import { resume as resumeService, type ResumeRecord } from '../services/resume'
 import { resumeCodec } from './resumeCodec'
 
-export type ResumeRecord = Record<string, any>
+export type { ResumeRecord } from '../services/resume'
 
 export const useResumeStore = defineStore('resume', () => {
   const resume = shallowRef<ResumeRecord | null>(null)
 
   async function load(isDraft: number): Promise<ResumeRecord> {
-    const raw = await callApi<ResumeRecord>({ url: '/api/vemra/getresume', data: { isDraft } })
+    const raw = await resumeService.get({ isDraft })
     const decoded = resumeCodec.parse(raw ?? {})
     resume.value = decoded
     return decoded

@@ -60,6 +60,8 @@ export interface MemoryPlatform extends Platform {
   onStackChange?: (change: StackChange) => void
   setTransport(t: Transport): void
   setNetwork(state: { isConnected: boolean; networkType: string }): void
+  /** Requests sent and answered so far (a test host waits until they stop changing). */
+  traffic(): { sent: number; answered: number }
 }
 
 export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
@@ -76,6 +78,11 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     permissionTips: null,
   }
   const stack = new PageStack(opts.isTab ?? (() => false))
+  const traffic = { sent: 0, answered: 0 }
+  function answered<T>(promise: Promise<T>): Promise<T> {
+    traffic.sent++
+    return promise.finally(() => void traffic.answered++)
+  }
   const charWidth = opts.charWidth ?? ((ch: string, font: string) => {
     const size = Number(/(\d+)px/.exec(font)?.[1] ?? 10)
     return ch.charCodeAt(0) > 255 ? size : size / 2
@@ -88,6 +95,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     setTransport(t) {
       transport = t
     },
+    traffic: () => ({ ...traffic }),
     setNetwork(state) {
       networkType = state.networkType
       for (const l of networkListeners) l(state)
@@ -162,11 +170,11 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     http: {
       async request(req) {
         record.requests.push(req)
-        return transport(req)
+        return answered(transport(req))
       },
       async upload(req: UploadRequest) {
         record.requests.push({ url: req.url, method: 'POST', header: req.header, data: req.formData })
-        return transport({ url: req.url, method: 'POST', header: req.header, data: req.formData, upload: req })
+        return answered(transport({ url: req.url, method: 'POST', header: req.header, data: req.formData, upload: req }))
       },
       async download(req) {
         record.requests.push({ url: req.url, method: 'GET', header: req.header })

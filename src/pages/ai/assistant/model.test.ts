@@ -1,3 +1,4 @@
+import { createPageContext } from '@/core/page/context'
 import { describe, expect, it } from 'vitest'
 import { createTestEnv, openPage } from '@/testing/env'
 import { settings } from '@/core/settings'
@@ -19,7 +20,7 @@ describe('assistant page', () => {
   it('draws nothing until it opens, then frames the chat with the stored token', async () => {
     const p = createTestEnv()
     tokenStorage.set('tok-1')
-    const model = createAssistantPage({ platform: p, route: 'pages/ai/assistant', query: {}, fullPath: '/pages/ai/assistant', pageId: 1 })
+    const model = createAssistantPage(createPageContext(p, { route: 'pages/ai/assistant', query: {}, fullPath: '/pages/ai/assistant', id: 1 }))
     expect(model.state.src).toBe('')
     model.onLoad()
     expect(model.state.src).toBe(`${settings.serviceOrigin}/ai/assistant?kel-token=tok-1`)

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { PageContext, PageHooks } from '@/core/page/context'
+import type { PageContext, PageHooks } from './context'
 
 export interface PageHostBinding {
   ctx: PageContext

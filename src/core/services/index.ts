@@ -1,0 +1,17 @@
+// The service, one module per area. A new area: add `<area>.ts` exporting one object of endpoints, then one
+// line here.
+import { account } from './account'
+import { fields } from './fields'
+import { info } from './info'
+import { jobs } from './jobs'
+import { map } from './map'
+import { operating } from './operating'
+import { resume } from './resume'
+import { settings } from './settings'
+import { user } from './user'
+
+export const services = { account, fields, info, jobs, map, operating, resume, settings, user }
+
+export type Services = typeof services
+
+export { endpoint, pagedEndpoint, hasMorePages, type Endpoint, type PageRequest, type PageResult } from './endpoint'

@@ -1,0 +1,12 @@
+import { endpoint } from './endpoint'
+
+/** What the map service answers for a position; only `ad_info.city` is relied on. */
+export interface CityByLocation {
+  ad_info?: { city?: string; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export const map = {
+  /** `location` is "latitude,longitude". */
+  cityByLocation: endpoint<{ location: string }, CityByLocation | null>('/api/map/getcitybyloc'),
+}

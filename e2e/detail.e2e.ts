@@ -106,7 +106,7 @@ describe('job detail', () => {
     await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}&degree=82`)
     await expect.poll(() => page.locator('.m-progress').first().innerText()).toContain('82')
     await page.getByTestId('detail-collect').click()
-    await expect.poll(() => page.locator('.page-wrapper__login').first().isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.login-popup').first().isVisible()).toBe(true)
   })
 
   it('a job that does not exist shows the error with a retry', async () => {

@@ -164,7 +164,7 @@ describe('job list', () => {
       if (req.url().includes('/api/vemra/creatematch')) matchCalls.push(req.url())
     })
     await cards(page).first().getByRole('button', { name: '查看匹配度' }).click()
-    await expect.poll(() => page.locator('.van-popup').filter({ has: page.locator('.login-panel') }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-popup').filter({ has: page.locator('.login-popup__body') }).isVisible()).toBe(true)
     expect(matchCalls).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/pages/jobs/index')
     await page.screenshot({ path: '/tmp/jobs-login.png' })

@@ -107,7 +107,7 @@ describe('app shell', () => {
   it('an expired sign-in raises the login popup over a blank page; closing it leaves the page as it was', async () => {
     const page = await app.newPage({ storage: { 'kel-token': 'expired-token', 'vemra-pin': 'no-such-pin' } })
     await page.goto(`${app.baseUrl}/pages/my/authentication`)
-    const popup = page.locator('.page-wrapper__login')
+    const popup = page.locator('.login-popup')
     await expect.poll(() => popup.isVisible()).toBe(true)
     await expect.poll(() => popup.getByRole('button', { name: '关闭' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('kel-token'))).toBeNull()
@@ -124,7 +124,7 @@ describe('app shell', () => {
     const page = await app.newPage()
     await page.goto(`${app.baseUrl}/pages/my/index`)
     await page.getByRole('button', { name: '立即登录' }).click()
-    const popup = page.locator('.page-wrapper__login')
+    const popup = page.locator('.login-popup')
     await expect.poll(() => popup.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
     await popup.getByRole('button', { name: '关闭' }).click()

@@ -8,11 +8,13 @@ import { EntryRoute, isTabRoute } from '@/core/shell/routes'
 import { onLaunch, onForeground } from '@/core/shell/launch'
 import { installSessionHandling } from '@/core/shell/session'
 import App from './App.vue'
-import { pageLoader } from './registry'
+import { pageLoader, prefetchPageGroups } from './registry'
+import { setPageGroupPrefetch } from '@/core/shell/prefetch'
 
 const platform = createWebPlatform({ isTab: isTabRoute })
 setPlatform(platform)
 installSessionHandling()
+setPageGroupPrefetch(prefetchPageGroups)
 
 const app = createApp(App, { platform })
 app.use(createPinia())

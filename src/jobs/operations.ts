@@ -1,63 +1,28 @@
-// Service operations on single jobs and matches that several screens share, with their shared dialogs.
-import { callApi, ApiError, errorText } from '@/core/api'
-import { platform } from '@/core/runtime'
-import { loginRequired, useFieldStore } from '@/core/store'
-import type { MatchConfirmCount, PageResult, VemraInfo, WorkInfo } from './types'
+// Operations on single jobs and matches that several screens share, with their shared dialogs.
+import { ApiError, errorText } from '@/core/api'
+import type { PageContext } from '@/core/page/context'
+import { loginRequired } from '@/core/store'
+import type { PageResult, WorkInfo, WorkListRequest } from './types'
 
 /** The job's field is not among the user's own fields. */
 export const FIELD_MISSING_ERRNO = 120232
 export const PAGE_SIZE = 20
 
-export type WorkListRequest = Record<string, unknown> & { pageNumber: number; pageSize: number }
+/** What the shared operations use of a page's context. */
+export type JobsContext = Pick<PageContext, 'platform' | 'services' | 'stores'>
 
 /** One page of jobs. A city of -1 ("not decided yet") is never sent. */
-export async function getWorkList(request: WorkListRequest): Promise<PageResult<WorkInfo>> {
-  const data: Record<string, unknown> = { ...request }
+export function getWorkList(ctx: Pick<PageContext, 'services'>, request: WorkListRequest): Promise<PageResult<WorkInfo>> {
+  const data: WorkListRequest = { ...request }
   if ('city' in data && Number(data.city) === -1) delete data.city
-  const res = await callApi<Partial<PageResult<WorkInfo>>>({
-    url: '/api/vemra/getworklist',
-    data,
-    pickKeys: ['count', 'pageSize', 'pageNumber'],
-  })
-  return {
-    data: Array.isArray(res?.data) ? res.data : [],
-    count: Number(res?.count) || 0,
-    pageSize: Number(res?.pageSize) || request.pageSize,
-    pageNumber: Number(res?.pageNumber) || request.pageNumber,
-  }
-}
-
-export function getWorkDetail(workPin: string): Promise<WorkInfo> {
-  return callApi<WorkInfo>({ url: '/api/vemra/getworkdetail', data: { workPin } })
-}
-
-export function createMatch(job: Pick<WorkInfo, 'pin' | 'fid'>): Promise<{ matchPin?: string; matchDegree?: number }> {
-  return callApi({ url: '/api/vemra/creatematch', data: { workPin: job.pin, fid: job.fid } })
-}
-
-export function refreshMatch(matchPin: string): Promise<unknown> {
-  return callApi({ url: '/api/vemra/refreshmatch', data: { matchPin } })
-}
-
-export async function getMatchConfirmCount(): Promise<MatchConfirmCount[]> {
-  const list = await callApi<MatchConfirmCount[] | null>({ url: '/api/vemra/getmatchconfirmcount' })
-  return Array.isArray(list) ? list : []
-}
-
-/** The detail page sends a boolean, the match detail page 1/0. */
-export function collectWork(workPin: string, isCollect: boolean | number): Promise<unknown> {
-  return callApi({ url: '/api/vemra/collectwork', data: { workPin, isCollect } })
-}
-
-export function getVemraStatus(fid?: number): Promise<VemraInfo> {
-  return callApi<VemraInfo>({ url: '/api/vemra/getvemrastatus', data: fid === undefined ? undefined : { fid } })
+  return ctx.services.jobs.list(data)
 }
 
 /** Text of the field-missing dialog: names the field when the catalogue knows it. */
-export async function fieldMissingText(fid: number | undefined): Promise<string> {
+export async function fieldMissingText(ctx: Pick<PageContext, 'stores'>, fid: number | undefined): Promise<string> {
   let paths: string[] | undefined
   try {
-    const map = await useFieldStore().getFlatFieldMap()
+    const map = await ctx.stores.field.getFlatFieldMap()
     paths = fid === undefined ? undefined : map[fid]?.paths
   } catch {
     // Without the catalogue the dialog still tells the user what to do.
@@ -76,9 +41,9 @@ export interface FieldMissingOptions {
 }
 
 /** The field-missing dialog; "前往添加" opens the field picker in manage mode (signed in only). */
-export async function showFieldMissingDialog(opts: FieldMissingOptions): Promise<void> {
-  const p = platform()
-  const content = await fieldMissingText(opts.fid)
+export async function showFieldMissingDialog(ctx: JobsContext, opts: FieldMissingOptions): Promise<void> {
+  const p = ctx.platform
+  const content = await fieldMissingText(ctx, opts.fid)
   if (opts.hideTabBar) p.nav.hideTabBar()
   const go = await p.dialogs.modal({ content, showCancel: true, cancelText: '暂不添加', confirmText: '前往添加' })
   if (opts.hideTabBar) p.nav.showTabBar()
@@ -97,18 +62,19 @@ export type MatchOutcome =
  * toast otherwise. `afterSuccess` runs while the indicator is still up (a reload of what shows the score).
  */
 export async function createMatchWithFeedback(
+  ctx: JobsContext,
   job: Pick<WorkInfo, 'pin' | 'fid'>,
   opts: { from: string; hideTabBar?: boolean; afterSuccess?: () => Promise<unknown> },
 ): Promise<MatchOutcome> {
-  const p = platform()
+  const p = ctx.platform
   p.dialogs.showLoading({ title: '正在获取匹配度' })
   let result: { matchPin?: string; matchDegree?: number }
   try {
-    result = (await createMatch(job)) ?? {}
+    result = (await ctx.services.jobs.createMatch({ workPin: job.pin, fid: job.fid })) ?? {}
   } catch (err) {
     p.dialogs.hideLoading()
     if (err instanceof ApiError && Number(err.errorno) === FIELD_MISSING_ERRNO) {
-      await showFieldMissingDialog({ fid: job.fid, from: opts.from, hideTabBar: opts.hideTabBar })
+      await showFieldMissingDialog(ctx, { fid: job.fid, from: opts.from, hideTabBar: opts.hideTabBar })
       return { ok: false, fieldMissing: true }
     }
     p.dialogs.toast({ title: errorText(err, '获取匹配度失败'), icon: 'none', duration: 3000 })
@@ -123,11 +89,15 @@ export async function createMatchWithFeedback(
 }
 
 /** Recomputes a score under the loading text; false (after a 3 s toast) when it failed. */
-export async function refreshMatchWithFeedback(matchPin: string, afterSuccess?: () => Promise<unknown>): Promise<boolean> {
-  const p = platform()
+export async function refreshMatchWithFeedback(
+  ctx: JobsContext,
+  matchPin: string,
+  afterSuccess?: () => Promise<unknown>,
+): Promise<boolean> {
+  const p = ctx.platform
   p.dialogs.showLoading({ title: '正在刷新匹配度' })
   try {
-    await refreshMatch(matchPin)
+    await ctx.services.jobs.refreshMatch({ matchPin })
   } catch (err) {
     // Hide first: on the phone a hidden loading indicator takes any toast with it.
     p.dialogs.hideLoading()

@@ -54,7 +54,6 @@ export function scripted(routes: Record<string, Answer>): Transport {
 }
 
 /** The bodies sent to a path, in order. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- request bodies are read field by field in assertions
 export function sentTo(p: MemoryPlatform, path: string): any[] {
   return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data)
 }

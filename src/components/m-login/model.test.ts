@@ -8,6 +8,7 @@ import { useAppStore } from '@/core/store/app'
 import { tokenStorage } from '@/core/store/storage'
 import { globalData } from '@/core/shell/globalData'
 import { sendRequest } from '@/core/api'
+import { createAppContext } from '@/core/page/context'
 import { createLogin, mobileError, AGREEMENT_TOAST, WECHAT_MISSING_TOAST } from './model'
 
 const PHONE = '13812345678'
@@ -26,7 +27,7 @@ let onLogin: ReturnType<typeof vi.fn<() => void>>
 function setup(routes: Parameters<typeof scripted>[0] = {}, opts: MemoryOptions = {}) {
   p = createTestEnv({ transport: scripted({ ...userRoutes(), ...routes }), ...opts })
   onLogin = vi.fn<() => void>()
-  const m = createLogin({ onLogin })
+  const m = createLogin(createAppContext(p), { onLogin })
   return m
 }
 
@@ -300,7 +301,7 @@ describe('invitation code', () => {
   it('is pre-filled from the sharer of a followed link and sent', async () => {
     p = createTestEnv({ transport: scripted({ ...userRoutes(), '/api/user/smsreglogin': ok({ pin: 'U1' }) }) })
     useAppStore().setSharerPin('INV42')
-    const m = createLogin({ onLogin: vi.fn() })
+    const m = createLogin(createAppContext(p), { onLogin: vi.fn() })
     expect(m.state.referrerPin).toBe('INV42')
     m.actions.showOtherMethods()
     m.actions.setMobile(PHONE)
@@ -544,7 +545,7 @@ describe('one-tap login', () => {
 
 describe('against the local service', () => {
   async function smsLoginWith(service: Awaited<ReturnType<typeof localService>>['service'], mobile: string, host: () => void) {
-    const m = createLogin({ onLogin: host })
+    const m = createLogin(createAppContext(p), { onLogin: host })
     m.actions.showOtherMethods()
     m.actions.setMobile(mobile)
     m.actions.toggleAgree()

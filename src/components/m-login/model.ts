@@ -1,15 +1,14 @@
 import { computed, effectScope, reactive, watch } from 'vue'
-import type { Platform } from '@/platform/types'
-import { platform as currentPlatform } from '@/core/runtime'
-import { sendRequest, callApi } from '@/core/api'
-import { useAppStore } from '@/core/store/app'
-import { usePageWrapperStore } from '@/core/store/pageWrapper'
+import type { AppContext } from '@/core/page/context'
+import type { Envelope } from '@/core/api'
+import type { Endpoint } from '@/core/services'
+import type { LoginAnswer } from '@/core/services/account'
+import { CODE_INTERVAL_SECONDS, createCountdown } from '@/core/primitives/countdown'
 import { globalData } from '@/core/shell/globalData'
 import { settings } from '@/core/settings'
 
 /** Identifies this client to the service's open logins. */
 export const APP_TYPE = 'toviaZhaopin'
-export const COUNTDOWN_SECONDS = 60
 export const REFERRER_MAX = 30
 export const AGREEMENT_TOAST = '请勾选查看《用户协议》《隐私政策》'
 export const WECHAT_MISSING_TOAST = '请安装微信后再登录，或者切换其它登录方式~'
@@ -18,24 +17,12 @@ const MOBILE_RE = /^1[3-9]\d{9}$/
 
 export type BindKind = 1 | 4
 
-/** The bind path of each kind of open account. */
-export const BindPaths: Record<BindKind, string> = {
-  1: '/api/user/bindwxuser',
-  4: '/api/user/bindappleuser',
-}
 
 export type LoginView = 'quick' | 'form' | 'binding'
-
-interface Envelope {
-  errno: unknown
-  msg: string
-  data: any
-}
 
 export interface LoginOptions {
   /** Called after a login of a user who has professional fields (or any login on a recruiter page). */
   onLogin: () => void
-  platform?: Platform
 }
 
 /** Phone number check; the error text, or '' when it passes. */
@@ -49,9 +36,12 @@ function digits(text: string, max: number): string {
 }
 
 /** Sign-in by SMS code, WeChat, Apple or one-tap, with binding of unknown open accounts to a phone. */
-export function createLogin(opts: LoginOptions) {
-  const p = opts.platform ?? currentPlatform()
-  const app = useAppStore()
+export function createLogin(ctx: AppContext, opts: LoginOptions) {
+  const p = ctx.platform
+  const app = ctx.stores.app
+  const account = ctx.services.account
+  const bindPaths: Record<BindKind, typeof account.bindWechat> = { 1: account.bindWechat, 4: account.bindApple }
+  const countdown = createCountdown(CODE_INTERVAL_SECONDS)
   const isIOS = p.system.info().platform === 'ios'
   const weChatInstalled = p.logins.wechatInstalled()
   const domain = settings.serviceDomain.toUpperCase()
@@ -65,7 +55,7 @@ export function createLogin(opts: LoginOptions) {
     /** null until the field is filled (sent as JSON null then). */
     referrerPin: (app.getSharerPin() || null) as string | null,
     openid: null as string | null,
-    countdown: { isSend: false, time: COUNTDOWN_SECONDS },
+    countdown: computed(() => ({ isSend: countdown.state.running, time: countdown.state.left })),
     isIOS,
     weChatInstalled,
     oneTapAvailable: computed(() => globalData.hasUniverifyLogin),
@@ -78,8 +68,6 @@ export function createLogin(opts: LoginOptions) {
     codeButtonText: computed((): string => (state.countdown.isSend ? `已发送${state.countdown.time}s` : '发送验证码')),
   })
 
-  let timer: ReturnType<typeof setInterval> | null = null
-  let disposed = false
   // Until the user types an invitation code, it follows the sharer of the link the app was opened with.
   let referrerTyped = false
   const scope = effectScope(true)
@@ -96,27 +84,9 @@ export function createLogin(opts: LoginOptions) {
     p.dialogs.toast(duration === undefined ? { title, icon } : { title, icon, duration })
   }
 
-  /** Posts through the low-level client; resolves with the envelope, or null on a transport failure. */
-  function post(url: string, data: Record<string, unknown>): Promise<Envelope | null> {
-    return new Promise(resolve => {
-      sendRequest({
-        url,
-        method: 'POST',
-        data,
-        success(res) {
-          const body = res.data
-          if (body && typeof body === 'object' && !Array.isArray(body)) {
-            const b = body as Record<string, unknown>
-            resolve({ errno: b.errno, msg: typeof b.msg === 'string' ? b.msg : '', data: b.data })
-          } else {
-            resolve({ errno: undefined, msg: '', data: null })
-          }
-        },
-        fail() {
-          resolve(null)
-        },
-      })
-    })
+  /** Every answer is read whatever its errno: the login says what each one means. Null: no answer came. */
+  function post<Req>(call: Endpoint<Req, LoginAnswer | null>, data: Req): Promise<Envelope<LoginAnswer | null> | null> {
+    return call.envelope(data)
   }
 
   // ---------- fields ----------
@@ -155,34 +125,14 @@ export function createLogin(opts: LoginOptions) {
     return false
   }
 
-  // ---------- countdown ----------
-
-  function stopCountdown() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-  function startCountdown() {
-    if (disposed) return
-    stopCountdown()
-    state.countdown.time = COUNTDOWN_SECONDS
-    state.countdown.isSend = true
-    timer = setInterval(() => {
-      state.countdown.time -= 1
-      if (state.countdown.time <= 0) {
-        state.countdown.isSend = false
-        stopCountdown()
-      }
-    }, 1000)
-  }
-
   // ---------- codes ----------
 
-  async function requestCode(url: string) {
-    const res = await post(url, { mobile: state.mobile })
+  async function requestCode(call: Endpoint<{ mobile: string }, unknown>) {
+    const res = await call.envelope({ mobile: state.mobile })
     if (!res) return
     if (res.errno === 0) {
       toast('验证码发送成功', undefined, 'success')
-      startCountdown()
+      countdown.start()
     } else {
       toast(res.msg || '验证码发送失败')
     }
@@ -191,12 +141,12 @@ export function createLogin(opts: LoginOptions) {
   async function sendLoginCode() {
     if (state.countdown.isSend || !validateMobile()) return
     if (!checkAgree()) return
-    await requestCode('/api/user/getreglogincode')
+    await requestCode(account.loginCode)
   }
 
   async function sendBindCode() {
     if (state.countdown.isSend || !validateMobile()) return
-    await requestCode('/api/user/gettpbindmobilecode')
+    await requestCode(account.bindCode)
   }
 
   /** The code button of whichever view is showing. */
@@ -213,7 +163,7 @@ export function createLogin(opts: LoginOptions) {
       if (app.fieldList.length > 0 || globalData.isPageB) opts.onLogin()
       else {
         // The popup that hosted this login must not reopen over the preset page.
-        usePageWrapperStore().setLoginVisible(false)
+        ctx.stores.pageWrapper.setLoginVisible(false)
         await p.nav.reLaunch({ url: '/pages/home/pre' })
       }
     } finally {
@@ -224,24 +174,19 @@ export function createLogin(opts: LoginOptions) {
   function reportAdClick() {
     const ad = app.getWXAdInfo()
     if (!ad.wxAdClickId) return
-    callApi({
-      url: '/api/ad/reportminidata',
-      data: {
-        xcxType: APP_TYPE,
-        click_id: ad.wxAdClickId,
-        from: ad.wxAdFrom ?? '',
-        userType: ad.wxAdType ?? '',
-        actionType: 'REGISTER',
-      },
+    ctx.services.operating.reportAd({
+      xcxType: APP_TYPE,
+      click_id: ad.wxAdClickId,
+      from: ad.wxAdFrom ?? '',
+      userType: ad.wxAdType ?? '',
+      actionType: 'REGISTER',
     }).catch(() => {
       /* a lost conversion report must not disturb the login */
     })
   }
 
   function enterBinding(kind: BindKind, openid: string | null) {
-    stopCountdown()
-    state.countdown.isSend = false
-    state.countdown.time = COUNTDOWN_SECONDS
+    countdown.reset()
     state.mobile = ''
     state.verificationCode = ''
     state.mobileError = ''
@@ -252,7 +197,7 @@ export function createLogin(opts: LoginOptions) {
   }
 
   /** WeChat and Apple answers: a pin signs in, no pin asks for a phone to bind. */
-  async function openAnswer(res: Envelope, kind: BindKind, fallbackOpenid = '') {
+  async function openAnswer(res: Envelope<LoginAnswer | null>, kind: BindKind, fallbackOpenid = '') {
     if (res.errno !== 0) {
       toast(res.msg || '登录失败')
       return
@@ -267,7 +212,7 @@ export function createLogin(opts: LoginOptions) {
   async function smsLogin() {
     if (!validateAll()) return
     if (!checkAgree(2000)) return
-    const res = await post('/api/user/smsreglogin', {
+    const res = await post(account.smsLogin, {
       mobile: state.mobile,
       code: state.verificationCode,
       referrerPin: state.referrerPin,
@@ -294,7 +239,7 @@ export function createLogin(opts: LoginOptions) {
       toast(errMsgOf(err) || '登录失败')
       return
     }
-    const res = await post('/api/user/wxauthreglogin', { code, referrerPin: state.referrerPin, appType: APP_TYPE })
+    const res = await post(account.wechatLogin, { code, referrerPin: state.referrerPin, appType: APP_TYPE })
     if (res) await openAnswer(res, 1)
   }
 
@@ -311,7 +256,7 @@ export function createLogin(opts: LoginOptions) {
       toast('授权登录失败，请重试')
       return
     }
-    const res = await post('/api/user/phonequickreglogin', {
+    const res = await post(account.oneTapLogin, {
       openid: result.openid,
       access_token: result.access_token,
       referrerPin: state.referrerPin,
@@ -336,7 +281,7 @@ export function createLogin(opts: LoginOptions) {
       await p.dialogs.modal({ content: jsonText(err), showCancel: false })
       return
     }
-    const res = await post('/api/user/appleauthreglogin', {
+    const res = await post(account.appleLogin, {
       openid: info.openId,
       authorizationCode: info.authorizationCode,
       identityToken: info.identityToken,
@@ -348,7 +293,7 @@ export function createLogin(opts: LoginOptions) {
 
   async function bind() {
     if (!validateAll() || state.bindKind === null) return
-    const res = await post(BindPaths[state.bindKind], {
+    const res = await post(bindPaths[state.bindKind], {
       mobile: state.mobile,
       code: state.verificationCode,
       referrerPin: state.referrerPin,
@@ -380,8 +325,7 @@ export function createLogin(opts: LoginOptions) {
   }
 
   function dispose() {
-    disposed = true
-    stopCountdown()
+    countdown.dispose()
     scope.stop()
   }
 

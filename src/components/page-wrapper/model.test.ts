@@ -6,7 +6,6 @@ import { createPageContext, type PageContext } from '@/core/page/context'
 import { globalData } from '@/core/shell/globalData'
 import { DefaultShareTitle } from '@/core/shell/share'
 import { useAppStore } from '@/core/store/app'
-import { usePageWrapperStore } from '@/core/store/pageWrapper'
 import { agreePrivacyFlag } from '@/core/store/storage'
 import { createPageWrapper, type PageWrapperProps } from './model'
 
@@ -101,57 +100,6 @@ describe('bar', () => {
     })
     vm.back()
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '2' })
-  })
-})
-
-describe('login popup', () => {
-  it('opens on every new request, closes at 0, and with hasBar hides the tab bar meanwhile', async () => {
-    const { p, vm } = await frameOn('/pages/my/index', { hasBar: true })
-    const store = usePageWrapperStore()
-    const notice = { initSize: vi.fn() }
-    vm.setNotice(notice)
-    store.setLoginVisible(true)
-    await flush()
-    expect(vm.state.loginOpen).toBe(true)
-    expect(p.record.tabBarVisible).toBe(false)
-    expect(notice.initSize).toHaveBeenCalledOnce()
-    vm.closeLogin()
-    await flush()
-    expect(store.loginVisible).toBe(0)
-    expect(vm.state.loginOpen).toBe(false)
-    expect(p.record.tabBarVisible).toBe(true)
-    store.setLoginVisible(true)
-    await flush()
-    store.setLoginVisible(true)
-    await flush()
-    expect(vm.state.loginOpen).toBe(true)
-    expect(notice.initSize).toHaveBeenCalledTimes(3)
-  })
-
-  it('without hasBar the tab bar is left alone', async () => {
-    const { p } = await frameOn('/pages/a/x')
-    p.nav.hideTabBar()
-    usePageWrapperStore().setLoginVisible(true)
-    await flush()
-    usePageWrapperStore().setLoginVisible(false)
-    await flush()
-    expect(p.record.tabBarVisible).toBe(false)
-  })
-
-  it('a frame set up while the popup is requested opens it', async () => {
-    const { vm } = await frameOn('/pages/a/x', {}, {}, () => usePageWrapperStore().setLoginVisible(true))
-    expect(vm.state.loginOpen).toBe(true)
-  })
-
-  it('after a login the current page starts again by its full path', async () => {
-    const { p, vm } = await frameOn('/pages/jobs/detail/detail?workPin=w%201&from=list')
-    usePageWrapperStore().setLoginVisible(true)
-    await flush()
-    vm.onLogin()
-    await flush()
-    expect(usePageWrapperStore().loginVisible).toBe(0)
-    expect(vm.state.loginOpen).toBe(false)
-    expect(p.record.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/jobs/detail/detail?workPin=w%201&from=list' })
   })
 })
 

@@ -1,10 +1,9 @@
 import { computed, effectScope, nextTick, reactive, watch } from 'vue'
 import type { PageContext } from '@/core/page/context'
-import { RouteTitles } from '@/core/shell/routes'
+import { barTitle } from '@/core/shell/routes'
 import { globalData } from '@/core/shell/globalData'
 import { sharerCode } from '@/core/shell/share'
 import { useAppStore } from '@/core/store/app'
-import { usePageWrapperStore } from '@/core/store/pageWrapper'
 import { agreePrivacyFlag } from '@/core/store/storage'
 import { backAction, MyTabUrl, runBack } from '@/core/frame/back'
 import { errorBoxOf, initiallyVisible, LoadingText } from '@/core/frame/status'
@@ -18,7 +17,6 @@ export interface PageWrapperProps {
   hide?: boolean
   hideBack?: boolean
   justBack?: boolean
-  hasBar?: boolean
   onlyShowLogin?: boolean
   rightBarActions?: string[]
   getShareInfo?: () => ShareInfo | Promise<ShareInfo>
@@ -31,21 +29,15 @@ export interface PageWrapperProps {
   contentClass?: string
 }
 
-/** What the frame can poke in the notice of its login popup. */
-export interface NoticeHandle {
-  initSize(): void
-}
-
 const isAgreementOrHomeRoute = (route: string) => route.startsWith('pagesA/agreement/') || route.startsWith('pages/home/')
 
 /**
- * The page frame: bar title, back, page state, the login popup every frame keeps ready, the share
- * sheet and whether the privacy dialog goes on this page. `props` is read live (Vue props object).
+ * The page frame: bar title, back, page state, the share sheet and whether the privacy dialog goes on this
+ * page. `props` is read live (Vue props object). The login popup is the app's, hosted once.
  */
 export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
   const p = ctx.platform
   const app = useAppStore()
-  const pageWrapper = usePageWrapperStore()
   const scope = effectScope()
 
   const isAgreementOrHome = isAgreementOrHomeRoute(ctx.route)
@@ -59,16 +51,12 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
     isAgreementOrHome,
     placePrivacy,
     contentVisible: initiallyVisible(props.pageStatus),
-    loginOpen: false,
-    /** The popup's content is fetched the first time it opens. */
-    loginLoaded: false,
     shareOpen: false,
     shareLoaded: false,
     share: null as ShareContent | null,
     hasShare: false,
   })
 
-  let notice: NoticeHandle | null = null
   let loadingShown = false
 
   function showLoading() {
@@ -101,22 +89,6 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
     )
 
     watch(
-      () => pageWrapper.loginVisible,
-      (value, old) => {
-        if (value) {
-          state.loginOpen = true
-          state.loginLoaded = true
-          notice?.initSize()
-          if (props.hasBar) p.nav.hideTabBar()
-        } else if (old !== undefined) {
-          state.loginOpen = false
-          if (props.hasBar) p.nav.showTabBar()
-        }
-      },
-      { immediate: true },
-    )
-
-    watch(
       () => props.rightBarActions,
       actions => (state.hasShare = Boolean(actions?.includes('share'))),
       { immediate: true },
@@ -127,7 +99,7 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
 
   /** Each showing of the page: title, recruiter flag and the app's current route. */
   function onShow() {
-    state.title = props.title || RouteTitles[ctx.route] || ''
+    state.title = props.title || barTitle(ctx.route)
     state.isPageB = ctx.route.startsWith('pagesB/')
     globalData.currentPath = ctx.route
   }
@@ -140,20 +112,6 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
   function retry() {
     if (props.pageErrorCallback) props.pageErrorCallback()
     else void p.nav.switchTab({ url: MyTabUrl })
-  }
-
-  function closeLogin() {
-    pageWrapper.setLoginVisible(false)
-  }
-
-  /** After a login the page starts again under the new sign-in, query and all. */
-  function onLogin() {
-    pageWrapper.setLoginVisible(false)
-    void p.nav.reLaunch({ url: ctx.fullPath })
-  }
-
-  function setNotice(n: NoticeHandle | null) {
-    notice = n
   }
 
   async function openShare() {
@@ -182,7 +140,7 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
     hideLoading()
   }
 
-  return { state, errorBox, onShow, back, retry, closeLogin, onLogin, setNotice, openShare, chooseShare, dispose }
+  return { state, errorBox, onShow, back, retry, openShare, chooseShare, dispose }
 }
 
 export type PageWrapperModel = ReturnType<typeof createPageWrapper>

@@ -22,13 +22,17 @@ export interface PageContext {
   pageId: number
 }
 
+/** What parts of the app outside any one page get (the login popup the app hosts once). */
+export type AppContext = Pick<PageContext, 'platform' | 'stores' | 'services' | 'events'>
+
+export function createAppContext(platform: Platform): AppContext {
+  return { platform, stores: appStores, services, events: appEvents(platform.events) }
+}
+
 /** The context of one open page (the page host and the test host both build it here). */
 export function createPageContext(platform: Platform, entry: Pick<PageEntry, 'route' | 'query' | 'fullPath' | 'id'>): PageContext {
   return {
-    platform,
-    stores: appStores,
-    services,
-    events: appEvents(platform.events),
+    ...createAppContext(platform),
     route: entry.route,
     query: entry.query,
     fullPath: entry.fullPath,

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { PageContext, PageHooks } from './context'
+import type { AppContext, PageContext, PageHooks } from './context'
 
 export interface PageHostBinding {
   ctx: PageContext
@@ -10,6 +10,15 @@ export interface PageHostBinding {
 }
 
 export const PageHostKey: InjectionKey<PageHostBinding> = Symbol('page-host')
+/** Provided once by the app root for what it hosts outside the pages. */
+export const AppContextKey: InjectionKey<AppContext> = Symbol('app-context')
+
+/** The app's context, for components the app hosts itself (inside a page, the page's context serves). */
+export function useAppContext(): AppContext {
+  const ctx = inject(AppContextKey, null) ?? inject(PageHostKey, null)?.ctx
+  if (!ctx) throw new Error('useAppContext outside the app')
+  return ctx
+}
 
 /**
  * Creates the page's model with its context and lets the page stack drive its lifecycle.

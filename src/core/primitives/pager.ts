@@ -29,10 +29,15 @@ export interface Pager<T> {
   readonly loadMore: LoadMoreState
   /** The shown list has its first page. */
   readonly loaded: boolean
+  /** How many items the service counts in the shown list (0 before its first page). */
+  readonly count: number
   /** Shows another list; its pages, if loaded before, show at once. */
   select(key: string): void
-  /** Page 1 of the shown list; once it arrives it replaces the list's pages. False when it failed. */
-  reload(): Promise<boolean>
+  /**
+   * Page 1 of a list (the shown one unless named); once it arrives it replaces the list's pages. False when it
+   * failed. Naming another list does not show it: a search shows its results only once they came.
+   */
+  reload(key?: string): Promise<boolean>
   /** One loaded page again, in place (a score on it changed). */
   refreshPage(pageNumber: number): Promise<boolean>
   /** The next page, unless one is loading or there is none; after an error it tries the same page again. */
@@ -114,14 +119,14 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     return promise
   }
 
-  const shown = computed(() => {
+  // Entries are plain objects changed in place, so every read goes through `version`.
+  const shown = () => {
     void version.value
     return entries.get(shownKey.value)
-  })
-  const items = computed<PagedItem<T>[]>(() => shown.value?.items.flatMap(page => page ?? []) ?? [])
+  }
+  const items = computed<PagedItem<T>[]>(() => shown()?.items.flatMap(page => page ?? []) ?? [])
 
-  async function reload(): Promise<boolean> {
-    const key = shownKey.value
+  async function reload(key: string = shownKey.value): Promise<boolean> {
     const entry = entryOf(key)
     const early = entry.prefetched
     entry.prefetched = null
@@ -173,10 +178,13 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
       return items.value
     },
     get loadMore() {
-      return shown.value?.loadMore ?? 'idle'
+      return shown()?.loadMore ?? 'idle'
     },
     get loaded() {
-      return (shown.value?.pages.length ?? 0) > 0
+      return (shown()?.pages.length ?? 0) > 0
+    },
+    get count() {
+      return shown()?.pages.at(-1)?.count ?? 0
     },
     select(key: string) {
       shownKey.value = key

@@ -4,7 +4,7 @@ import { useAppStore } from '../store/app'
 import { guideFlag, pinStorage, tokenStorage } from '../store/storage'
 import { globalData } from './globalData'
 import { onForeground, onLaunch } from './launch'
-import { routeConfig, RouteTitles } from './routes'
+import { barTitle, routeConfig } from './routes'
 
 function env(signedIn: boolean, opts: Parameters<typeof createTestEnv>[0] = {}) {
   const p = createTestEnv({
@@ -110,12 +110,12 @@ describe('route table', () => {
     ['pages/home/index', '首页', 'Tovia招聘'],
     ['pages/web-view/index', '页面预览', '页面预览'],
   ])('%s: bar title %s, configured %s', (route, bar, configured) => {
-    expect(RouteTitles[route]).toBe(bar)
+    expect(barTitle(route)).toBe(bar)
     expect(routeConfig(route)?.title).toBe(configured)
   })
 
   it('the guide-book title exists without a registered page', () => {
-    expect(RouteTitles['pages/jobguide/index']).toBe('求职宝典')
+    expect(barTitle('pages/jobguide/index')).toBe('求职宝典')
     expect(routeConfig('pages/jobguide/index')).toBeUndefined()
   })
 })

@@ -88,7 +88,7 @@ describe('start of the city', () => {
     expect(page.state.filter.city).toBe(3301)
     expect(location).not.toHaveBeenCalled()
     expect(listRequests(p)).toEqual([expect.objectContaining({ city: '3301', pageNumber: 1, pageSize: 20, fid: 0 })])
-    expect(page.list.value).toHaveLength(20)
+    expect(page.view.list).toHaveLength(20)
     expect(p.record.loadingShown).toBe(false)
   })
 
@@ -113,7 +113,7 @@ describe('start of the city', () => {
     signIn()
     const page = await open(p, '/pages/jobs/index?c=4401')
     expect(page.state.filter.city).toBe(3301)
-    expect(page.cityName.value).toBe('杭州市')
+    expect(page.view.cityName).toBe('杭州市')
   })
 
   it.each([
@@ -123,7 +123,7 @@ describe('start of the city', () => {
     const p = setup()
     const page = await open(p, url)
     expect(page.state.filter.city).toBe(city)
-    expect(page.cityName.value).toBe(name)
+    expect(page.view.cityName).toBe(name)
     expect(p.record.toasts).toEqual([])
   })
 
@@ -132,7 +132,7 @@ describe('start of the city', () => {
     signIn()
     const page = await open(p, '/pages/jobs/index?c=3301')
     expect(page.state.filter.city).toBe(3301)
-    expect(page.list.value).toHaveLength(20)
+    expect(page.view.list).toHaveLength(20)
   })
 
   describe('while the user record loads', () => {
@@ -158,11 +158,11 @@ describe('start of the city', () => {
       const page = await opening
       await flush()
       expect(page.state.filter.city).toBe(3301)
-      expect(page.list.value).toHaveLength(20)
+      expect(page.view.list).toHaveLength(20)
       expect(location).toHaveBeenCalledTimes(1)
       expect(listRequests(p)).toHaveLength(1)
       // A later change of the filter asks the service again.
-      page.selectSource(1)
+      page.actions.selectSource(1)
       await flush()
       expect(listRequests(p)).toHaveLength(2)
     })
@@ -219,7 +219,7 @@ describe('start of the city', () => {
       await flush()
       expect(page.state.filter.city).toBe(3101)
       expect(listRequests(p).at(-1)).toMatchObject({ city: '3101', pageNumber: 1 })
-      expect(page.list.value).toHaveLength(20)
+      expect(page.view.list).toHaveLength(20)
     })
   })
 
@@ -227,7 +227,7 @@ describe('start of the city', () => {
     let online = false
     const p = setup({ '/api/vemra/getworklist': (req: HttpRequest) => (online ? workList()(req) : fail(-1, '')) }, { networkType: 'none' })
     const page = await open(p)
-    expect(page.list.value).toHaveLength(0)
+    expect(page.view.list).toHaveLength(0)
     online = true
     p.setNetwork({ isConnected: false, networkType: 'none' })
     await flush()
@@ -237,7 +237,7 @@ describe('start of the city', () => {
     p.setNetwork({ isConnected: true, networkType: 'wifi' })
     await flush()
     expect(listRequests(p)).toHaveLength(2)
-    expect(page.list.value).toHaveLength(20)
+    expect(page.view.list).toHaveLength(20)
   })
 })
 
@@ -245,13 +245,13 @@ describe('page cache and paging', () => {
   it('reaching the bottom appends the next page and stops at count', async () => {
     const p = setup()
     const page = await open(p)
-    expect(page.footerText.value).toBe('')
+    expect(page.view.footerText).toBe('')
     const next = page.onReachBottom()
-    expect(page.footerText.value).toBe('正在加载...')
+    expect(page.view.footerText).toBe('正在加载...')
     await next
-    expect(page.list.value.map(item => item.page)).toEqual([...Array(20).fill(1), ...Array(20).fill(2)])
-    expect(page.state.loadMore).toBe('noMore')
-    expect(page.footerText.value).toBe('没有更多数据了')
+    expect(page.view.list.map(item => item.page)).toEqual([...Array(20).fill(1), ...Array(20).fill(2)])
+    expect(page.view.loadMore).toBe('done')
+    expect(page.view.footerText).toBe('没有更多数据了')
     await page.onReachBottom()
     expect(listRequests(p).map(body => body.pageNumber)).toEqual([1, 2])
   })
@@ -260,7 +260,7 @@ describe('page cache and paging', () => {
     const p = setup({ '/api/vemra/getworklist': workList(100) })
     const page = await open(p)
     const first = page.onReachBottom()
-    expect(page.state.loadMore).toBe('loading')
+    expect(page.view.loadMore).toBe('loading')
     const second = page.onReachBottom()
     await Promise.all([first, second])
     expect(listRequests(p).map(body => body.pageNumber)).toEqual([1, 2])
@@ -270,17 +270,17 @@ describe('page cache and paging', () => {
     const p = setup()
     const page = await open(p)
     await page.onReachBottom()
-    expect(page.list.value).toHaveLength(40)
-    page.selectSource(1)
+    expect(page.view.list).toHaveLength(40)
+    page.actions.selectSource(1)
     await flush()
     expect(listRequests(p).at(-1)).toMatchObject({ source: 1, pageNumber: 1 })
-    page.selectSource(9)
+    page.actions.selectSource(9)
     // While it reloads the list gives way to "职位获取中".
     expect(page.state.reloading).toBe(true)
     expect(p.record.loading.at(-1)).toBe('正在获取职位')
     await flush()
     expect(page.state.reloading).toBe(false)
-    expect(page.list.value).toHaveLength(20)
+    expect(page.view.list).toHaveLength(20)
   })
 
   it('a failed reload says so for 3 s and keeps what was cached', async () => {
@@ -288,11 +288,11 @@ describe('page cache and paging', () => {
     const p = setup({ '/api/vemra/getworklist': (req: HttpRequest) => (broken ? fail(500, '') : workList()(req)) })
     const page = await open(p)
     broken = true
-    page.selectRecruitType(2)
-    page.selectRecruitType(1)
+    page.actions.selectRecruitType(2)
+    page.actions.selectRecruitType(1)
     await flush()
     expect(p.record.toasts.at(-1)).toEqual({ title: '获取职位失败', icon: 'none', duration: 3000 })
-    expect(page.list.value).toHaveLength(20)
+    expect(page.view.list).toHaveLength(20)
     expect(p.record.loadingShown).toBe(false)
   })
 
@@ -315,7 +315,7 @@ describe('app-wide picker events', () => {
     const p = setup()
     signIn([{ fid: 5, fieldName: '前端' }, { fid: 9, fieldName: '后端' }])
     const page = await open(p, '/pages/jobs/index?fid=9')
-    expect(page.fieldTabs.value.map(t => t.fieldName)).toEqual(['全部职位', '前端', '后端'])
+    expect(page.view.fieldTabs.map(t => t.fieldName)).toEqual(['全部职位', '前端', '后端'])
     p.events.emit('city-select', { city: { id: 1101 }, from: 'job_search' })
     expect(page.state.filter.city).toBe(0)
     p.events.emit('city-select', { city: { id: 1101, name: '北京市' }, from: 'jobs' })
@@ -323,7 +323,7 @@ describe('app-wide picker events', () => {
 
     p.events.emit('job-filter-select', { selected: { education: [1, 2], experience: [0], headcount: [3] }, from: 'jobs' })
     expect(page.state.filter).toMatchObject({ education: '1,2', experience: '0', headcount: '3' })
-    expect(page.filterNumber.value).toBe(3)
+    expect(page.view.filterNumber).toBe(3)
 
     useAppStore().fieldList = [{ fid: 5, fieldName: '前端' }]
     p.events.emit('field-select', { field: { fid: 5 }, from: 'jobs' })
@@ -341,12 +341,12 @@ describe('navigation', () => {
   it('opens the pickers, search, filter and the right detail', async () => {
     const p = setup()
     const page = await open(p)
-    page.tapCity()
-    page.tapSearch()
-    page.tapFilter()
-    page.openJob({ pin: 'w1' })
-    page.openJob({ pin: 'w2', matchPin: 'm2', matchDegree: 0 })
-    page.tapAssess()
+    page.actions.tapCity()
+    page.actions.tapSearch()
+    page.actions.tapFilter()
+    page.actions.openJob({ pin: 'w1' })
+    page.actions.openJob({ pin: 'w2', matchPin: 'm2', matchDegree: 0 })
+    page.actions.tapAssess()
     expect(p.record.navigations.slice(1).map(n => `${n.kind} ${decodeURIComponent(n.url)}`)).toEqual([
       'navigateTo /pages/city-select/city-select?from=jobs&isShowAll=true',
       'navigateTo /pages/jobs/search?city=0',
@@ -360,8 +360,8 @@ describe('navigation', () => {
   it('field management and matching need an account', async () => {
     const p = setup()
     const page = await open(p)
-    page.tapManageFields()
-    await page.tapMatch(page.list.value[0].job)
+    page.actions.tapManageFields()
+    await page.actions.tapMatch(page.view.list[0].job)
     expect(usePageWrapperStore().loginVisible).toBeTruthy()
     expect(sentTo(p, '/api/vemra/creatematch')).toEqual([])
     expect(p.record.navigations).toHaveLength(1)
@@ -380,8 +380,8 @@ describe('navigation', () => {
       '/api/vemra/getsettings': ok({}),
     }))
     const page = await open(p, `/pages/jobs/index?fid=${fid}&c=3301`)
-    expect(page.banner.value?.text ?? null).toBe(text)
-    page.tapBanner()
+    expect(page.view.banner?.text ?? null).toBe(text)
+    page.actions.tapBanner()
     if (text) expect(p.record.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: `/pages/record/index?fid=${target}` })
   })
 })
@@ -404,15 +404,15 @@ describe('matching from a card', () => {
     const page = await open(p, '/pages/jobs/index?c=3301')
     await page.onReachBottom()
     await page.onReachBottom()
-    const job = page.list.value[25].job
-    await page.tapMatch(job)
+    const job = page.view.list[25].job
+    await page.actions.tapMatch(job)
     expect(p.record.loading).toContain('正在获取匹配度')
     expect(sentTo(p, '/api/vemra/creatematch')).toEqual([{ workPin: 'w25', fid: 7 }])
     expect(listRequests(p).map(b => b.pageNumber)).toEqual([1, 2, 3, 2])
-    expect(page.list.value).toHaveLength(60)
+    expect(page.view.list).toHaveLength(60)
     expect(p.record.loadingShown).toBe(false)
 
-    await page.tapRefresh({ ...job, matchPin: 'm1' })
+    await page.actions.tapRefresh({ ...job, matchPin: 'm1' })
     expect(p.record.loading.at(-1)).toBe('正在刷新匹配度')
     expect(listRequests(p).map(b => b.pageNumber)).toEqual([1, 2, 3, 2, 2])
   })
@@ -426,7 +426,7 @@ describe('matching from a card', () => {
       tabBarDuringDialog = p.record.tabBarVisible
       return true
     }
-    await page.tapMatch(page.list.value[0].job)
+    await page.actions.tapMatch(page.view.list[0].job)
     expect(p.record.modals).toEqual([
       { content: '请前往「领域管理」添加「开发-前端」领域后再匹配', showCancel: true, cancelText: '暂不添加', confirmText: '前往添加' },
     ])
@@ -440,12 +440,12 @@ describe('matching from a card', () => {
     const p = matchSetup(fail(120232, ''))
     useFieldStore().flatFieldMap = {}
     const page = await open(p, '/pages/jobs/index?c=3301')
-    await page.tapMatch({ pin: 'x', fid: 99 })
+    await page.actions.tapMatch({ pin: 'x', fid: 99 })
     expect(p.record.modals.at(-1)?.content).toBe('请前往「领域管理」添加领域后再匹配')
 
     p.setTransport(scripted({ '/api/vemra/creatematch': fail(500, ''), '/api/vemra/refreshmatch': fail(500, '稍后再试') }))
-    await page.tapMatch({ pin: 'x', fid: 7 })
-    await page.tapRefresh({ pin: 'x', matchPin: 'm' })
+    await page.actions.tapMatch({ pin: 'x', fid: 7 })
+    await page.actions.tapRefresh({ pin: 'x', matchPin: 'm' })
     expect(p.record.toasts).toEqual([
       { title: '获取匹配度失败', icon: 'none', duration: 3000 },
       { title: '稍后再试', icon: 'none', duration: 3000 },
@@ -456,7 +456,7 @@ describe('matching from a card', () => {
   it('the sincerity dialog hides the tab bar while open', async () => {
     const p = setup()
     const page = await open(p)
-    await page.showSincerity()
+    await page.actions.showSincerity()
     expect(p.record.modals.at(-1)).toMatchObject({ showCancel: false, confirmText: '已了解' })
     expect(p.record.modals.at(-1)?.content).toMatch(/^诚意指数是职位方对候选人重视程度的量化体现/)
     expect(p.record.tabBarVisible).toBe(true)
@@ -470,16 +470,16 @@ describe('against the local service', () => {
       const p = createTestEnv({ transport })
       p.storage.set('tovia-guide', 'true')
       const { model: page } = await openPage(p, createJobListPage, '/pages/jobs/index')
-      await vi.waitFor(() => expect(page.list.value).toHaveLength(20))
+      await vi.waitFor(() => expect(page.view.list).toHaveLength(20))
       expect(page.state.filter.city).toBe(0)
       await page.onReachBottom()
-      expect(page.list.value).toHaveLength(40)
-      expect(new Set(page.list.value.map(item => item.job.pin)).size).toBe(40)
+      expect(page.view.list).toHaveLength(40)
+      expect(new Set(page.view.list.map(item => item.job.pin)).size).toBe(40)
 
       p.events.emit('city-select', { city: { id: 3301 }, from: 'jobs' })
       await vi.waitFor(() => expect(page.state.reloading).toBe(false))
-      expect(page.list.value.length).toBeGreaterThan(0)
-      expect(page.list.value.every(item => String(item.job.city).split(',').includes('3301'))).toBe(true)
+      expect(page.view.list.length).toBeGreaterThan(0)
+      expect(page.view.list.every(item => String(item.job.city).split(',').includes('3301'))).toBe(true)
     } finally {
       await service.close()
     }

@@ -1,16 +1,14 @@
 // The job list tab: filters, the per-combination page cache, paging, the pending-request banner, card actions.
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
-import { callApi } from '@/core/api'
-import { guideFlag, loginRequired, tokenStorage, useAppStore } from '@/core/store'
+import { AppEvent, type AppEventMap } from '@/core/events'
+import { createPager } from '@/core/primitives/pager'
+import { guideFlag, loginRequired, tokenStorage } from '@/core/store'
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
-import type { MatchConfirmCount, PageResult, WorkInfo } from '@/jobs/types'
-import { hasMorePages } from '@/jobs/types'
-import {
-  PAGE_SIZE, createMatchWithFeedback, getMatchConfirmCount, getWorkList, refreshMatchWithFeedback,
-} from '@/jobs/operations'
+import type { MatchConfirmCount, WorkInfo, WorkListRequest } from '@/jobs/types'
+import { PAGE_SIZE, createMatchWithFeedback, getWorkList, refreshMatchWithFeedback } from '@/jobs/operations'
 
 const where = 'at pages/jobs/index'
 const FROM = 'jobs'
@@ -54,19 +52,14 @@ export interface ShownJob {
   page: number
 }
 
-interface CachedPage {
-  result: PageResult<WorkInfo>
-  items: ShownJob[]
-}
-
 export interface FieldTab {
   fid: number
   fieldName: string
 }
 
 /** The list request's filter fields; left-out fields stay out, so they count as a value of their own. */
-export function filterRequest(f: JobFilter): Record<string, unknown> {
-  const request: Record<string, unknown> = { fid: f.field }
+export function filterRequest(f: JobFilter): Omit<WorkListRequest, 'pageNumber' | 'pageSize'> {
+  const request: Omit<WorkListRequest, 'pageNumber' | 'pageSize'> = { fid: f.field }
   if (f.city !== 0) request.city = String(f.city)
   request.recruitType = f.recruitType
   request.source = f.source === 'urgent_1' ? 9 : f.source
@@ -97,7 +90,7 @@ function cityCode(value: unknown): number | undefined {
 
 export function createJobListPage(ctx: PageContext) {
   const p = ctx.platform
-  const app = useAppStore()
+  const app = ctx.stores.app
   const queryCity = cityCode(ctx.query.c)
 
   const state = reactive({
@@ -112,7 +105,6 @@ export function createJobListPage(ctx: PageContext) {
     } as JobFilter,
     confirmList: [] as MatchConfirmCount[],
     confirmTotal: 0,
-    loadMore: 'noMore' as 'loading' | 'noMore',
     reloading: false,
     recruitMenuOpen: false,
     // Read at each show; reading it while the first frame is still being styled would force a style pass.
@@ -121,35 +113,26 @@ export function createJobListPage(ctx: PageContext) {
     logoOpacity: 1,
   })
 
-  // Job records are never mutated in place, so the cache stays out of deep reactivity: appending page 10
-  // costs what appending page 2 costs.
-  const cache = new Map<string, CachedPage[]>()
-  const cacheVersion = shallowRef(0)
+  // One cache per filter combination; a combination chosen again shows its pages at once while page 1 reloads.
+  const pager = createPager<WorkInfo>({
+    load: (key, pageNumber) => getWorkList(ctx, { ...(JSON.parse(key) as ReturnType<typeof filterRequest>), pageNumber, pageSize: PAGE_SIZE }),
+    idOf: job => job.pin ?? '',
+    onError: (err, _key, pageNumber) => p.log.warn(where, 'getworklist failed', pageNumber, err),
+  })
   let preferencesLoaded = false
   let reloadsRunning = 0
-  let nextPageRunning = false
   let stopNetworkWait: (() => void) | null = null
-  // Asked for before the user record is in (see startEarly); each is used at most once.
+  // Asked for before the user record is in (see startEarly); used at most once.
   let earlyLocation: Promise<LocatedCity> | null = null
-  let earlyPage: { request: string; result: Promise<PageResult<WorkInfo>> } | null = null
 
-  const combinationKey = computed(() => JSON.stringify(filterRequest(state.filter)))
+  const combinationKey = (f: JobFilter) => JSON.stringify(filterRequest(f))
 
-  const list = computed<ShownJob[]>(() => {
-    void cacheVersion.value
-    const pages = cache.get(combinationKey.value) ?? []
-    const shown: ShownJob[] = []
-    for (const page of pages) if (page) shown.push(...page.items)
-    return shown
-  })
+  const list = computed<ShownJob[]>(() => pager.items.map(({ item, page, key }) => ({ key, job: item, page })))
 
   /** Footer below more than 5 cards; says "no more" only once the service has nothing further. */
   const footerText = computed(() => {
-    if (state.loadMore === 'loading') return '正在加载...'
-    void cacheVersion.value
-    const pages = cache.get(combinationKey.value)
-    const last = pages?.[pages.length - 1]
-    return last && hasMorePages(last.result) ? '' : '没有更多数据了'
+    if (pager.loadMore === 'loading') return '正在加载...'
+    return pager.loadMore === 'done' || !pager.loaded ? '没有更多数据了' : ''
   })
 
   const fieldTabs = computed<FieldTab[]>(() => {
@@ -184,39 +167,12 @@ export function createJobListPage(ctx: PageContext) {
     () => RecruitTypeOptions.find(option => option.value === state.filter.recruitType)?.text ?? '社招',
   )
 
-  /** Loads one page of the current combination; tells whether it succeeded, never throws. */
-  async function loadPage(pageNumber?: number): Promise<boolean> {
-    const key = combinationKey.value
-    const request = filterRequest(state.filter)
-    const number = pageNumber ?? (cache.get(key)?.length ?? 0) + 1
-    const body = { ...request, pageNumber: number, pageSize: PAGE_SIZE }
-    const early = earlyPage
-    earlyPage = null
-    let result: PageResult<WorkInfo>
-    try {
-      result = await (early?.request === JSON.stringify(body) ? early.result : getWorkList(body))
-    } catch (err) {
-      p.log.warn(where, 'getworklist failed', err)
-      return false
-    }
-    let pages = cache.get(key)
-    if (number === 1 || !pages) {
-      pages = []
-      cache.set(key, pages)
-    }
-    pages[number - 1] = {
-      result,
-      items: result.data.map((job, i) => ({ key: `${number}-${i}-${job.pin ?? ''}`, job, page: number })),
-    }
-    cacheVersion.value++
-    return true
-  }
-
   async function reload(): Promise<void> {
     reloadsRunning++
     state.reloading = true
     // The request goes out first; the indicator's first drawing costs time on a slow phone.
-    const loading = loadPage(1)
+    pager.select(combinationKey(state.filter))
+    const loading = pager.reload()
     p.dialogs.showLoading({ title: '正在获取职位' })
     const ok = await loading
     reloadsRunning--
@@ -241,7 +197,7 @@ export function createJobListPage(ctx: PageContext) {
 
   async function loadPreferences(): Promise<void> {
     if (!app.isLogin || preferencesLoaded) return
-    const settings = await callApi<{ workCity?: unknown } | null>({ url: '/api/vemra/getsettings' })
+    const settings = await ctx.services.settings.get()
     preferencesLoaded = true
     const first = String(settings?.workCity ?? '')
       .split(',')
@@ -253,7 +209,8 @@ export function createJobListPage(ctx: PageContext) {
 
   async function loadConfirmCount(): Promise<void> {
     try {
-      const list = await getMatchConfirmCount()
+      const answer = await ctx.services.jobs.matchConfirmCount()
+      const list = Array.isArray(answer) ? answer : []
       state.confirmList = list
       state.confirmTotal = list.reduce((sum, item) => sum + (Number(item.count) || 0), 0)
     } catch (err) {
@@ -287,10 +244,7 @@ export function createJobListPage(ctx: PageContext) {
     if (tokenStorage.get() || state.filter.city !== -1) return
     const prefetch = (city: number) => {
       if (state.filter.city !== -1 || reloadsRunning > 0) return
-      const body = { ...filterRequest({ ...state.filter, city }), pageNumber: 1, pageSize: PAGE_SIZE }
-      const result = getWorkList(body)
-      result.catch(() => {})
-      earlyPage = { request: JSON.stringify(body), result }
+      pager.prefetch(combinationKey({ ...state.filter, city }))
     }
     if (!guideFlag.get()) return prefetch(queryCity ?? 0)
     const location = getLocation()
@@ -326,20 +280,20 @@ export function createJobListPage(ctx: PageContext) {
 
   // ---------- app-wide picker events ----------
 
-  function onCitySelect(payload: { city?: { id?: unknown }; from?: string } = {}) {
-    if (payload.from !== FROM) return
+  function onCitySelect(payload: AppEventMap['city-select']) {
+    if (payload?.from !== FROM) return
     const id = cityCode(payload.city?.id)
     setFilter({ city: id ?? 0 })
   }
 
-  function onFieldSelect(payload: { from?: string } = {}) {
-    if (payload.from !== FROM) return
+  function onFieldSelect(payload: AppEventMap['field-select']) {
+    if (payload?.from !== FROM) return
     const field = state.filter.field
     if (field !== 0 && !app.fieldList.some(item => item.fid === field)) setFilter({ field: 0 })
   }
 
-  function onJobFilterSelect(payload: { selected?: Record<string, unknown>; from?: string } = {}) {
-    if (payload.from !== FROM) return
+  function onJobFilterSelect(payload: AppEventMap['job-filter-select']) {
+    if (payload?.from !== FROM) return
     const selected = payload.selected ?? {}
     setFilter({
       education: joinCodes(selected.education, state.filter.education),
@@ -348,9 +302,11 @@ export function createJobListPage(ctx: PageContext) {
     })
   }
 
-  p.events.on('city-select', onCitySelect)
-  p.events.on('field-select', onFieldSelect)
-  p.events.on('job-filter-select', onJobFilterSelect)
+  const stopListening = [
+    ctx.events.on(AppEvent.citySelect, onCitySelect),
+    ctx.events.on(AppEvent.fieldSelect, onFieldSelect),
+    ctx.events.on(AppEvent.jobFilterSelect, onJobFilterSelect),
+  ]
   p.nav.showTabBar()
 
   // ---------- lifecycle ----------
@@ -363,7 +319,8 @@ export function createJobListPage(ctx: PageContext) {
       if (!change.isConnected || change.networkType === 'none') return
       stopNetworkWait?.()
       stopNetworkWait = null
-      void loadPage(1).then(ok => {
+      pager.select(combinationKey(state.filter))
+      void pager.reload().then(ok => {
         if (!ok) p.log.warn(where, 'first load after the network came back failed')
       })
     })
@@ -374,9 +331,7 @@ export function createJobListPage(ctx: PageContext) {
   }
 
   function onUnload(): void {
-    p.events.off('city-select', onCitySelect)
-    p.events.off('field-select', onFieldSelect)
-    p.events.off('job-filter-select', onJobFilterSelect)
+    for (const stop of stopListening) stop()
     stopNetworkWait?.()
     stopNetworkWait = null
   }
@@ -384,7 +339,7 @@ export function createJobListPage(ctx: PageContext) {
   async function onPullDownRefresh(): Promise<void> {
     p.dialogs.showLoading({ title: '正在获取新的职位' })
     try {
-      const ok = await loadPage(1)
+      const ok = await pager.reload()
       p.dialogs.hideLoading()
       if (ok) p.dialogs.toast({ title: '职位获取成功', icon: 'none', duration: 3000 })
     } finally {
@@ -393,19 +348,7 @@ export function createJobListPage(ctx: PageContext) {
   }
 
   async function onReachBottom(): Promise<void> {
-    if (state.loadMore === 'loading' || nextPageRunning) return
-    const pages = cache.get(combinationKey.value)
-    const last = pages?.[pages.length - 1]
-    if (!last) return
-    if (!hasMorePages(last.result)) return
-    nextPageRunning = true
-    state.loadMore = 'loading'
-    try {
-      await loadPage(last.result.pageNumber + 1)
-    } finally {
-      nextPageRunning = false
-      state.loadMore = 'noMore'
-    }
+    await pager.next()
   }
 
   function onPageScroll(e: { scrollTop: number }): void {
@@ -462,14 +405,9 @@ export function createJobListPage(ctx: PageContext) {
     }
   }
 
-  function pageOf(job: WorkInfo): number {
-    const shown = list.value
-    return (shown.find(item => item.job === job) ?? shown.find(item => job.pin && item.job.pin === job.pin))?.page ?? 1
-  }
-
   const createMatch = loginRequired(async (job: WorkInfo) => {
-    const page = pageOf(job)
-    await createMatchWithFeedback(job, { from: FROM, hideTabBar: true, afterSuccess: () => loadPage(page) })
+    const page = pager.pageOf(job)
+    await createMatchWithFeedback(ctx, job, { from: FROM, hideTabBar: true, afterSuccess: () => pager.refreshPage(page) })
   })
 
   function tapMatch(job: WorkInfo): Promise<void> | undefined {
@@ -478,8 +416,8 @@ export function createJobListPage(ctx: PageContext) {
 
   async function tapRefresh(job: WorkInfo): Promise<void> {
     if (!job.matchPin) return
-    const page = pageOf(job)
-    await refreshMatchWithFeedback(job.matchPin, () => loadPage(page))
+    const page = pager.pageOf(job)
+    await refreshMatchWithFeedback(ctx, job.matchPin, () => pager.refreshPage(page))
   }
 
   function tapAssess() {
@@ -497,35 +435,39 @@ export function createJobListPage(ctx: PageContext) {
   }
 
   return {
-    state,
-    list,
-    footerText,
-    fieldTabs,
-    cityName,
-    filterNumber,
-    banner,
-    recruitTypeText,
+    state: readonly(state),
+    view: reactive({
+      list,
+      footerText,
+      loadMore: computed(() => pager.loadMore),
+      fieldTabs,
+      cityName,
+      filterNumber,
+      banner,
+      recruitTypeText,
+    }),
+    actions: {
+      tapCity,
+      tapSearch,
+      tapFilter,
+      tapManageFields: () => manageFields.trigger(),
+      selectField,
+      selectSource,
+      selectRecruitType,
+      toggleRecruitMenu,
+      tapBanner,
+      openJob,
+      tapMatch,
+      tapRefresh,
+      tapAssess,
+      showSincerity,
+    },
     onLoad,
     onShow,
     onUnload,
     onPullDownRefresh,
     onReachBottom,
     onPageScroll,
-    loadPage,
-    tapCity,
-    tapSearch,
-    tapFilter,
-    tapManageFields: () => manageFields.trigger(),
-    selectField,
-    selectSource,
-    selectRecruitType,
-    toggleRecruitMenu,
-    tapBanner,
-    openJob,
-    tapMatch,
-    tapRefresh,
-    tapAssess,
-    showSincerity,
   }
 }
 

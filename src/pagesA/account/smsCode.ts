@@ -1,9 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, watchEffect } from 'vue'
 import type { Platform } from '@/platform/types'
 import { errorText } from '@/core/api'
-
-/** Seconds before a code may be asked for again. */
-export const CODE_INTERVAL = 60
+import { CODE_INTERVAL_SECONDS, createCountdown } from '@/core/primitives/countdown'
 
 /** One SMS code field with its send button: what was typed, whether a code is out, and the countdown. */
 export interface CodeStep {
@@ -22,29 +20,17 @@ export function codeButtonText(step: CodeStep): string {
  */
 export function createCodeSender<S extends CodeStep>(platform: Platform, initial: () => S) {
   const step = reactive(initial()) as S
-  let timer: ReturnType<typeof setInterval> | null = null
+  const countdown = createCountdown(CODE_INTERVAL_SECONDS, () => (step.isSend = false))
+  // The step shows the seconds left while a code is out.
+  watchEffect(() => (step.time = countdown.state.left), { flush: 'sync' })
 
   function stop() {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    countdown.reset()
   }
 
   function reset() {
-    stop()
+    countdown.reset()
     Object.assign(step, initial())
-  }
-
-  function startCountdown() {
-    stop()
-    step.time = CODE_INTERVAL
-    timer = setInterval(() => {
-      step.time -= 1
-      if (step.time <= 0) {
-        stop()
-        step.time = CODE_INTERVAL
-        step.isSend = false
-      }
-    }, 1000)
   }
 
   async function send(request: () => Promise<unknown>): Promise<boolean> {
@@ -58,7 +44,7 @@ export function createCodeSender<S extends CodeStep>(platform: Platform, initial
       return false
     }
     platform.dialogs.toast({ title: '验证码发送成功', icon: 'success' })
-    startCountdown()
+    countdown.start()
     return true
   }
 

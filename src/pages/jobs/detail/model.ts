@@ -5,7 +5,7 @@ import { errorText } from '@/core/api'
 import { loginRequired, useAppStore } from '@/core/store'
 import type { WorkInfo } from '@/jobs/types'
 import { jobShareCard } from '@/jobs/display'
-import { collectWork, createMatchWithFeedback, getWorkDetail } from '@/jobs/operations'
+import { createMatchWithFeedback } from '@/jobs/operations'
 import { scheduleShareImage } from '@/jobs/shareImage'
 
 /** The caller name the field picker sends back when opened from this page. */
@@ -58,7 +58,7 @@ export function createJobDetailPage(ctx: PageContext) {
 
   async function load() {
     try {
-      const job = await getWorkDetail(workPin)
+      const job = await ctx.services.jobs.detail({ workPin })
       state.job = job ?? {}
       state.pageStatus = { status: 'ready' }
       cancelShareImage?.()
@@ -77,7 +77,7 @@ export function createJobDetailPage(ctx: PageContext) {
   const createMatch = loginRequired(async () => {
     const job = state.job
     if (!job) return
-    const outcome = await createMatchWithFeedback(job, { from: JOB_DETAIL_FROM })
+    const outcome = await createMatchWithFeedback(ctx, job, { from: JOB_DETAIL_FROM })
     if (!outcome.ok) return
     platform.dialogs.toast({ title: '匹配度获取成功', icon: 'none' })
     openMatchDetail(outcome.matchPin)
@@ -96,7 +96,7 @@ export function createJobDetailPage(ctx: PageContext) {
     if (!job || state.collecting) return
     state.collecting = true
     try {
-      await collectWork(job.pin ?? workPin, job.isCollect !== 1)
+      await ctx.services.jobs.collect({ workPin: job.pin ?? workPin, isCollect: job.isCollect !== 1 })
     } catch (err) {
       // The button keeps its old state, so the user sees nothing changed; say why.
       platform.dialogs.toast({ title: errorText(err, '操作失败，请稍后重试'), icon: 'none' })
@@ -104,7 +104,7 @@ export function createJobDetailPage(ctx: PageContext) {
       return
     }
     try {
-      state.job = (await getWorkDetail(workPin)) ?? state.job
+      state.job = (await ctx.services.jobs.detail({ workPin })) ?? state.job
     } catch (err) {
       platform.log.warn(where, 'reload after collect failed', err)
     } finally {

@@ -36,10 +36,10 @@ async function open(p: MemoryPlatform, url = '/pages/jobs/search?city=0'): Promi
 }
 
 async function searchFor(m: JobSearchPage, text: string) {
-  await m.search(text)
+  await m.actions.search(text)
 }
 
-const names = (m: JobSearchPage) => m.results.value.map(r => r.job.name)
+const names = (m: JobSearchPage) => m.view.results.map(r => r.job.name)
 
 describe('search history', () => {
   it('stores the trimmed keyword first and shows it in the bar', async () => {
@@ -77,9 +77,9 @@ describe('search history', () => {
     const p = createTestEnv({ transport: scripted({ [LIST]: pagedList(5) }) })
     const m = await open(p)
     await searchFor(m, 'Java')
-    expect(m.view.value.showHistory).toBe(false)
+    expect(m.view.showHistory).toBe(false)
     await searchFor(m, '   ')
-    expect(m.view.value.showHistory).toBe(true)
+    expect(m.view.showHistory).toBe(true)
     expect(sentTo(p, LIST)).toHaveLength(1)
     expect(m.state.history).toEqual([{ keyword: 'Java' }])
   })
@@ -109,9 +109,9 @@ describe('search history', () => {
     const p = createTestEnv({ modalAnswer: () => answers.shift()! })
     p.storage.set(HISTORY_KEY, JSON.stringify([{ keyword: 'Go' }]))
     const m = await open(p)
-    await m.clearHistory()
+    await m.actions.clearHistory()
     expect(m.state.history).toEqual([{ keyword: 'Go' }])
-    await m.clearHistory()
+    await m.actions.clearHistory()
     expect(m.state.history).toEqual([])
     expect(p.storage.get(HISTORY_KEY)).toBeNull()
     expect(p.record.modals[0].content).toBe('确定清空历史搜索吗？')
@@ -128,7 +128,7 @@ describe('search request and city', () => {
   ])('opened with city %j sends city %j and reads %s', async (city, sent, label) => {
     const p = createTestEnv({ transport: scripted({ [LIST]: pagedList(1) }) })
     const m = await open(p, `/pages/jobs/search?city=${city}`)
-    expect(m.view.value.cityLabel).toBe(label)
+    expect(m.view.cityLabel).toBe(label)
     await searchFor(m, 'Java')
     expect(sentTo(p, LIST)[0]).toEqual({ fid: 0, keyword: 'Java', pageNumber: 1, pageSize: 20, source: 9, ...(sent ? { city: sent } : {}) })
   })
@@ -142,7 +142,7 @@ describe('search request and city', () => {
     expect(sentTo(p, LIST)).toHaveLength(1)
     p.events.emit('city-select', { city: { id: 4401, name: '广州市' }, from: 'job_search' })
     await flush()
-    expect(m.view.value.cityLabel).toBe('广州市')
+    expect(m.view.cityLabel).toBe('广州市')
     expect(sentTo(p, LIST).at(-1).city).toBe('4401')
     m.onUnload()
     p.events.emit('city-select', { city: { id: 1101 }, from: 'job_search' })
@@ -154,14 +154,14 @@ describe('search request and city', () => {
     const m = await open(p)
     p.events.emit('city-select', { city: { id: 1101 }, from: 'job_search' })
     await flush()
-    expect(m.view.value.cityLabel).toBe('北京市')
+    expect(m.view.cityLabel).toBe('北京市')
     expect(sentTo(p, LIST)).toHaveLength(0)
   })
 
   it('opens the city picker with all cities offered', async () => {
     const p = createTestEnv()
     const m = await open(p)
-    m.openCityPicker()
+    m.actions.openCityPicker()
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/city-select/city-select?from=job_search&isShowAll=true' })
   })
 })
@@ -171,7 +171,7 @@ describe('results and paging', () => {
     const p = createTestEnv({ transport: scripted({ [LIST]: pagedList(45) }) })
     const m = await open(p)
     await searchFor(m, 'Java')
-    expect(m.results.value).toHaveLength(20)
+    expect(m.view.results).toHaveLength(20)
     expect(p.record.loading).toEqual(['职位查询中'])
     expect(p.record.loadingShown).toBe(false)
     expect(p.record.scrolls).toEqual([{ scrollTop: 0 }])
@@ -179,9 +179,9 @@ describe('results and paging', () => {
       await m.onReachBottom()
     }
     expect(sentTo(p, LIST).map(b => b.pageNumber)).toEqual([1, 2, 3])
-    expect(m.results.value).toHaveLength(45)
-    expect(m.results.value.at(-1)).toMatchObject({ pageNumber: 3, job: { pin: 'w3-4' } })
-    expect(m.view.value).toMatchObject({ showFooter: true, footerText: '没有更多数据了' })
+    expect(m.view.results).toHaveLength(45)
+    expect(m.view.results.at(-1)).toMatchObject({ pageNumber: 3, job: { pin: 'w3-4' } })
+    expect(m.view).toMatchObject({ showFooter: true, footerText: '没有更多数据了' })
   })
 
   it('asks for a page only once while it is on its way', async () => {
@@ -195,32 +195,32 @@ describe('results and paging', () => {
     void m.onReachBottom()
     void m.onReachBottom()
     await flush()
-    expect(m.view.value.footerText).toBe('正在加载...')
+    expect(m.view.footerText).toBe('正在加载...')
     expect(g.waiting).toHaveLength(1)
     g.waiting[0].release(pagedList(60)(g.waiting[0].req))
     await flush()
-    expect(m.results.value).toHaveLength(40)
-    expect(m.state.loadMore).toBe('noMore')
+    expect(m.view.results).toHaveLength(40)
+    expect(m.view.loadMore).toBe('idle')
   })
 
   it('shows the empty text only after the search came back', async () => {
     const g = gate()
     const p = createTestEnv({ transport: scripted({ [LIST]: g.answer }) })
     const m = await open(p)
-    m.search('无此职位')
+    m.actions.search('无此职位')
     await flush()
-    expect(m.view.value.showEmpty).toBe(false)
+    expect(m.view.showEmpty).toBe(false)
     g.waiting[0].release(ok([], { count: 0, pageSize: 20, pageNumber: 1 }))
     await flush()
-    expect(m.view.value).toMatchObject({ showEmpty: true, showFooter: false, showHistory: false })
+    expect(m.view).toMatchObject({ showEmpty: true, showFooter: false, showHistory: false })
   })
 
   it('keeps the latest search when an earlier answer arrives last', async () => {
     const g = gate()
     const p = createTestEnv({ transport: scripted({ [LIST]: g.answer }) })
     const m = await open(p)
-    m.search('前端')
-    m.search('后端')
+    m.actions.search('前端')
+    m.actions.search('后端')
     await flush()
     const [early, late] = g.waiting
     late.release(ok([{ pin: 'b', name: '后端工程师' }], { count: 1, pageSize: 20, pageNumber: 1 }))
@@ -240,8 +240,8 @@ describe('results and paging', () => {
     await searchFor(m, 'Go')
     expect(p.record.toasts.at(-1)).toMatchObject({ title: '查询失败' })
     expect(p.record.loadingShown).toBe(false)
-    expect(m.results.value).toHaveLength(5)
-    expect(m.view.value.showFailed).toBe(false)
+    expect(m.view.results).toHaveLength(5)
+    expect(m.view.showFailed).toBe(false)
   })
 
   it('a failed search with nothing shown offers a retry', async () => {
@@ -249,11 +249,11 @@ describe('results and paging', () => {
     const p = createTestEnv({ transport: scripted({ [LIST]: () => answer }) })
     const m = await open(p)
     await searchFor(m, 'Java')
-    expect(m.view.value).toMatchObject({ showFailed: true, showEmpty: false })
+    expect(m.view).toMatchObject({ showFailed: true, showEmpty: false })
     answer = ok(jobs(1, 2), { count: 2, pageSize: 20, pageNumber: 1 })
-    await m.retry()
-    expect(m.view.value.showFailed).toBe(false)
-    expect(m.results.value).toHaveLength(2)
+    await m.actions.retry()
+    expect(m.view.showFailed).toBe(false)
+    expect(m.view.results).toHaveLength(2)
   })
 
   it('a failed next page leaves the results and can be tried again', async () => {
@@ -267,11 +267,11 @@ describe('results and paging', () => {
     const m = await open(p)
     await searchFor(m, 'Java')
     await m.onReachBottom()
-    expect(m.results.value).toHaveLength(20)
-    expect(m.state.loadMore).toBe('noMore')
+    expect(m.view.results).toHaveLength(20)
+    expect(m.view.loadMore).toBe('error')
     expect(p.record.toasts.at(-1)?.title).toBe('加载失败，请稍后重试')
     await m.onReachBottom()
-    expect(m.results.value).toHaveLength(30)
+    expect(m.view.results).toHaveLength(30)
   })
 
   it('a new search starts again from page 1 and drops the old pages', async () => {
@@ -279,9 +279,9 @@ describe('results and paging', () => {
     const m = await open(p)
     await searchFor(m, 'Java')
     await m.onReachBottom()
-    expect(m.results.value).toHaveLength(30)
+    expect(m.view.results).toHaveLength(30)
     await searchFor(m, 'Go')
-    expect(m.results.value).toHaveLength(20)
+    expect(m.view.results).toHaveLength(20)
     expect(sentTo(p, LIST).at(-1)).toMatchObject({ keyword: 'Go', pageNumber: 1 })
   })
 
@@ -289,8 +289,8 @@ describe('results and paging', () => {
     const p = createTestEnv({ transport: scripted({ [LIST]: pagedList(3) }) })
     const m = await open(p)
     await searchFor(m, 'Java')
-    m.clearKeyword()
-    expect(m.view.value.showHistory).toBe(true)
+    m.actions.clearKeyword()
+    expect(m.view.showHistory).toBe(true)
     expect(m.state.searchText).toBe('')
     await m.onReachBottom()
     expect(sentTo(p, LIST)).toHaveLength(1)
@@ -306,14 +306,14 @@ describe('result actions', () => {
     const p = createTestEnv({ transport: scripted({ [LIST]: ok([job], { count: 1, pageSize: 20, pageNumber: 1 }) }) })
     const m = await open(p)
     await searchFor(m, 'Java')
-    m.openResult(m.results.value[0])
+    m.actions.openResult(m.view.results[0])
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'navigateTo', url })
   })
 
   it('"去专业认证" switches to the assessment tab', async () => {
     const p = createTestEnv()
     const m = await open(p)
-    m.goCertify()
+    m.actions.goCertify()
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/vemra/index' })
   })
 
@@ -321,7 +321,7 @@ describe('result actions', () => {
     const p = createTestEnv({ transport: scripted({ [LIST]: pagedList(3) }) })
     const m = await open(p)
     await searchFor(m, 'Java')
-    m.createMatch(m.results.value[0])
+    m.actions.createMatch(m.view.results[0])
     await flush()
     expect(usePageWrapperStore().loginVisible).not.toBe(0)
     expect(sentTo(p, '/api/vemra/creatematch')).toHaveLength(0)
@@ -345,13 +345,13 @@ describe('result actions', () => {
     const m = await open(p)
     await searchFor(m, 'Java')
     await m.onReachBottom()
-    expect(m.results.value).toHaveLength(30)
-    m.createMatch(m.results.value[0])
+    expect(m.view.results).toHaveLength(30)
+    m.actions.createMatch(m.view.results[0])
     await flush()
     expect(sentTo(p, '/api/vemra/creatematch')).toEqual([{ workPin: 'w1-0', fid: 7 }])
     expect(sentTo(p, LIST).at(-1)).toMatchObject({ pageNumber: 1, keyword: 'Java' })
-    expect(m.results.value).toHaveLength(20)
-    expect(m.results.value[0].job.matchDegree).toBe(77)
+    expect(m.view.results).toHaveLength(20)
+    expect(m.view.results[0].job.matchDegree).toBe(77)
     expect(p.record.loading).toContain('正在获取匹配度')
     expect(p.record.loadingShown).toBe(false)
   })
@@ -364,10 +364,10 @@ describe('result actions', () => {
     const m = await open(p)
     await searchFor(m, 'Java')
     await m.onReachBottom()
-    m.createMatch(m.results.value[25])
+    m.actions.createMatch(m.view.results[25])
     await flush()
     expect(sentTo(p, LIST).map(b => b.pageNumber)).toEqual([1, 2, 2])
-    expect(m.results.value).toHaveLength(30)
+    expect(m.view.results).toHaveLength(30)
   })
 
   it('a job outside the user\'s fields opens the field-missing dialog leading to the field picker', async () => {
@@ -381,7 +381,7 @@ describe('result actions', () => {
     useAppStore().setUserinfo({ pin: 'u1' })
     const m = await open(p)
     await searchFor(m, 'Java')
-    m.createMatch(m.results.value[0])
+    m.actions.createMatch(m.view.results[0])
     await flush()
     expect(p.record.modals.at(-1)).toMatchObject({
       content: '请前往「领域管理」添加「后端-Java」领域后再匹配', cancelText: '暂不添加', confirmText: '前往添加',
@@ -396,7 +396,7 @@ describe('result actions', () => {
     useAppStore().setUserinfo({ pin: 'u1' })
     const m = await open(p)
     await searchFor(m, 'Java')
-    m.createMatch(m.results.value[0])
+    m.actions.createMatch(m.view.results[0])
     await flush()
     expect(p.record.toasts.at(-1)).toEqual({ title: '获取匹配度失败', icon: 'none', duration: 3000 })
     expect(p.record.loadingShown).toBe(false)
@@ -409,13 +409,13 @@ describe('against the local service', () => {
     try {
       const p = createTestEnv({ transport })
       const m = await open(p, '/pages/jobs/search?city=-1')
-      await m.search('工程师')
-      expect(m.results.value.length).toBeGreaterThan(0)
+      await m.actions.search('工程师')
+      expect(m.view.results.length).toBeGreaterThan(0)
       expect(p.record.toasts).toEqual([])
-      const count = (m.state.pages[1]).count
+      const count = m.view.total
       for (let i = 0; i < Math.ceil(count / 20) + 1; i++) await m.onReachBottom()
-      expect(m.results.value).toHaveLength(count)
-      expect(new Set(m.results.value.map(r => r.job.pin)).size).toBe(count)
+      expect(m.view.results).toHaveLength(count)
+      expect(new Set(m.view.results.map(r => r.job.pin)).size).toBe(count)
     } finally {
       await service.close()
     }

@@ -1,12 +1,13 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
+import { AppEvent, type AppEventMap } from '@/core/events'
+import { createPager } from '@/core/primitives/pager'
 import { loginRequired } from '@/core/store'
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
-import type { PageResult, WorkInfo } from '@/jobs/types'
-import { hasMorePages } from '@/jobs/types'
+import type { WorkInfo, WorkListRequest } from '@/jobs/types'
 import { dateText } from '@/jobs/display'
 import { jobCardView, type JobCardView } from '@/components/job-card/model'
-import { createMatchWithFeedback, getWorkList, PAGE_SIZE, type WorkListRequest } from '@/jobs/operations'
+import { createMatchWithFeedback, getWorkList, PAGE_SIZE } from '@/jobs/operations'
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory, type SearchHistoryEntry } from './history'
 
 /** The `from` this page gives the pickers it opens, and listens for in their answers. */
@@ -14,8 +15,6 @@ export const SEARCH_FROM = 'job_search'
 export const KEYWORD_MAX_LENGTH = 20
 /** The footer only makes sense once the results fill more than a screen. */
 const FOOTER_MIN_RESULTS = 3
-
-export type LoadMoreState = 'loading' | 'noMore'
 
 export interface SearchResult {
   job: WorkInfo
@@ -43,10 +42,7 @@ export function createJobSearchPage(ctx: PageContext) {
     /** What the search bar holds. */
     searchText: '',
     query: { city: cityFromQuery(ctx.query.city), keyword: '' },
-    /** Loaded result pages by page number. */
-    pages: {} as Record<number, PageResult<WorkInfo>>,
     history: readSearchHistory() as SearchHistoryEntry[],
-    loadMore: 'noMore' as LoadMoreState,
     /** A first-page search is on its way. */
     searching: false,
     /** The keyword of the last search that came back, so "nothing found" is not claimed before it did. */
@@ -55,52 +51,41 @@ export function createJobSearchPage(ctx: PageContext) {
     searchFailed: false,
   })
 
-  // Each first-page search starts a new generation; answers of older ones are dropped, so a slow
-  // earlier search never overwrites the results of a later one.
+  // One cache per city and keyword: a slow answer of an earlier search lands in its own list, never in the
+  // one shown now.
+  const pager = createPager<WorkInfo>({
+    load: (key, pageNumber) => getWorkList(ctx, { ...(JSON.parse(key) as Omit<WorkListRequest, 'pageNumber' | 'pageSize'>), pageNumber, pageSize: PAGE_SIZE }),
+    idOf: job => job.pin ?? '',
+    onError: (err, _key, pageNumber) => platform.log.warn('at pages/jobs/search', 'getworklist', pageNumber, err),
+  })
+  // Each first-page search starts a new generation; the outcome of an older one is not reported.
   let generation = 0
   let unloaded = false
 
-  const pageNumbers = computed(() => Object.keys(state.pages).map(Number).sort((a, b) => a - b))
-
   const results = computed<SearchResult[]>(() =>
-    pageNumbers.value.flatMap(n =>
-      state.pages[n].data.map((job, i) => ({
-        job, pageNumber: n, key: `${n}-${i}-${job.pin ?? ''}`, card: jobCardView(job), publishDate: dateText(job.publishTime),
-      })),
-    ),
+    pager.items.map(({ item: job, page, key }) => ({
+      job, pageNumber: page, key, card: jobCardView(job), publishDate: dateText(job.publishTime),
+    })),
   )
 
-  const view = computed(() => ({
-    cityLabel: cityLabel(state.query.city),
-    showHistory: state.query.keyword === '',
-    showEmpty: state.query.keyword !== '' && !state.searching && !state.searchFailed
-      && state.searchedKeyword === state.query.keyword && results.value.length === 0,
-    showFailed: state.query.keyword !== '' && !state.searching && state.searchFailed && results.value.length === 0,
-    showFooter: results.value.length > FOOTER_MIN_RESULTS,
-    footerText: state.loadMore === 'loading' ? '正在加载...' : '没有更多数据了',
-  }))
+  const view = reactive({
+    results,
+    loadMore: computed(() => pager.loadMore),
+    total: computed(() => pager.count),
+    cityLabel: computed(() => cityLabel(state.query.city)),
+    showHistory: computed(() => state.query.keyword === ''),
+    showEmpty: computed(() => state.query.keyword !== '' && !state.searching && !state.searchFailed
+      && state.searchedKeyword === state.query.keyword && results.value.length === 0),
+    showFailed: computed(() => state.query.keyword !== '' && !state.searching && state.searchFailed && results.value.length === 0),
+    showFooter: computed(() => results.value.length > FOOTER_MIN_RESULTS),
+    footerText: computed(() => (pager.loadMore === 'loading' ? '正在加载...' : '没有更多数据了')),
+  })
 
-  function request(pageNumber: number): WorkListRequest {
-    const req: WorkListRequest = { fid: 0, pageNumber, pageSize: PAGE_SIZE, source: 9 }
+  function requestKey(): string {
+    const req: Omit<WorkListRequest, 'pageNumber' | 'pageSize'> = { fid: 0, source: 9 }
     if (state.query.city !== 0) req.city = String(state.query.city)
     if (state.query.keyword) req.keyword = state.query.keyword
-    return req
-  }
-
-  /** Loads one page of the current query; tells whether it arrived and still belongs to it. */
-  async function loadPage(pageNumber: number): Promise<boolean> {
-    const gen = generation
-    let page: PageResult<WorkInfo>
-    try {
-      page = await getWorkList(request(pageNumber))
-    } catch (err) {
-      platform.log.warn('at pages/jobs/search', 'getworklist', pageNumber, err)
-      return false
-    }
-    if (gen !== generation) return false
-    if (pageNumber === 1) state.pages = {}
-    state.pages[pageNumber] = { ...page, pageNumber }
-    return true
+    return JSON.stringify(req)
   }
 
   async function searchFirstPage() {
@@ -108,10 +93,9 @@ export function createJobSearchPage(ctx: PageContext) {
     const gen = ++generation
     const keyword = state.query.keyword
     state.searching = true
-    // A next-page load of the previous query is void now.
-    state.loadMore = 'noMore'
+    const key = requestKey()
     platform.dialogs.showLoading({ title: '职位查询中' })
-    const ok = await loadPage(1)
+    const ok = await pager.reload(key)
     if (unloaded) {
       platform.dialogs.hideLoading()
       return
@@ -120,6 +104,8 @@ export function createJobSearchPage(ctx: PageContext) {
     state.searching = false
     platform.dialogs.hideLoading()
     if (ok) {
+      // What was shown stays until the new results are in.
+      pager.select(key)
       state.searchedKeyword = keyword
       state.searchFailed = false
       platform.nav.pageScrollTo({ scrollTop: 0 })
@@ -165,25 +151,18 @@ export function createJobSearchPage(ctx: PageContext) {
   }
 
   async function onReachBottom() {
-    if (state.loadMore === 'loading' || state.searching || !state.query.keyword) return
-    const last = pageNumbers.value.at(-1)
-    if (last === undefined) return
-    const page = state.pages[last]
-    if (!hasMorePages(page)) return
-    state.loadMore = 'loading'
-    const gen = generation
-    const ok = await loadPage(last + 1)
-    if (gen !== generation) return
-    state.loadMore = 'noMore'
-    if (!ok) platform.dialogs.toast({ title: '加载失败，请稍后重试', icon: 'none' })
+    if (pager.loadMore === 'loading' || state.searching || !state.query.keyword) return
+    if (!pager.loaded) return
+    const ok = await pager.next()
+    if (!ok && pager.loadMore === 'error') platform.dialogs.toast({ title: '加载失败，请稍后重试', icon: 'none' })
   }
 
   function openCityPicker() {
     void platform.nav.navigateTo({ url: `/pages/city-select/city-select?from=${SEARCH_FROM}&isShowAll=true` })
   }
 
-  function onCitySelect(payload: unknown) {
-    const { city, from } = (payload ?? {}) as { city?: { id?: unknown }; from?: unknown }
+  function onCitySelect(payload: AppEventMap['city-select']) {
+    const { city, from } = payload ?? {}
     if (from !== SEARCH_FROM) return
     const id = Number(city?.id)
     if (!Number.isInteger(id) || id === state.query.city) return
@@ -204,7 +183,7 @@ export function createJobSearchPage(ctx: PageContext) {
   }
 
   const matchGuarded = loginRequired((item: SearchResult) =>
-    createMatchWithFeedback(item.job, { from: SEARCH_FROM, afterSuccess: () => loadPage(item.pageNumber) }),
+    createMatchWithFeedback(ctx, item.job, { from: SEARCH_FROM, afterSuccess: () => pager.refreshPage(item.pageNumber) }),
   )
   function createMatchFor(item: SearchResult) {
     void matchGuarded.trigger(item)
@@ -214,19 +193,23 @@ export function createJobSearchPage(ctx: PageContext) {
     return searchFirstPage()
   }
 
+  let stopListening: (() => void) | null = null
   function onLoad() {
-    platform.events.on('city-select', onCitySelect)
+    stopListening = ctx.events.on(AppEvent.citySelect, onCitySelect)
   }
 
   function onUnload() {
-    platform.events.off('city-select', onCitySelect)
+    stopListening?.()
     unloaded = true
   }
 
   return {
-    state, results, view,
+    state: readonly(state),
+    view,
+    actions: {
+      search, clearKeyword, onInput, clearHistory, openCityPicker, openResult, goCertify, createMatch: createMatchFor, retry,
+    },
     onLoad, onUnload, onReachBottom,
-    search, clearKeyword, onInput, clearHistory, openCityPicker, openResult, goCertify, createMatch: createMatchFor, retry,
   }
 }
 

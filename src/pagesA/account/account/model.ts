@@ -1,3 +1,4 @@
+import { CODE_INTERVAL_SECONDS } from '@/core/primitives/countdown'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { callApi, errorText } from '@/core/api'
@@ -13,8 +14,8 @@ export function createAccountPage(ctx: PageContext) {
   const { platform } = ctx
   const app = useAppStore()
 
-  const first = createCodeSender<CodeStep>(platform, () => ({ vertificationCode: '', isSend: false, time: 60 }))
-  const second = createCodeSender<NewMobileStep>(platform, () => ({ vertificationCode: '', isSend: false, time: 60, mobile: '' }))
+  const first = createCodeSender<CodeStep>(platform, () => ({ vertificationCode: '', isSend: false, time: CODE_INTERVAL_SECONDS }))
+  const second = createCodeSender<NewMobileStep>(platform, () => ({ vertificationCode: '', isSend: false, time: CODE_INTERVAL_SECONDS, mobile: '' }))
 
   const state = reactive({
     visible: false,

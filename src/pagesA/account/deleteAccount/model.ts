@@ -1,3 +1,4 @@
+import { CODE_INTERVAL_SECONDS } from '@/core/primitives/countdown'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { callApi, errorText, tokenStorage } from '@/core/api'
@@ -30,7 +31,7 @@ export const removalNotice = {
 export function createDeleteAccountPage(ctx: PageContext) {
   const { platform } = ctx
   const app = useAppStore()
-  const sender = createCodeSender<CodeStep>(platform, () => ({ vertificationCode: '', isSend: false, time: 60 }))
+  const sender = createCodeSender<CodeStep>(platform, () => ({ vertificationCode: '', isSend: false, time: CODE_INTERVAL_SECONDS }))
 
   const state = reactive({
     visible: false,

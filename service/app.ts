@@ -95,6 +95,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     revokeTokens(pin) {
       db.prepare('DELETE FROM session_token WHERE pin = ?').run(pin)
     },
+    revokeToken(token) {
+      db.prepare('DELETE FROM session_token WHERE token = ?').run(token)
+    },
     publicOrigin(req) {
       const host = req.headers.host ?? '127.0.0.1'
       return `${req.protocol}://${host}`

@@ -35,6 +35,8 @@ export interface ServiceContext {
   pinOfToken(token: string | undefined): string | null
   /** Forgets every token of a user (logout everywhere, account removal). */
   revokeTokens(pin: string): void
+  /** Forgets one token (logout of one device). */
+  revokeToken(token: string): void
   /** The web origin the service is reached at (for addresses it hands out). */
   publicOrigin(req: FastifyRequest): string
 }

@@ -29,6 +29,11 @@ export class SmsCodes {
     this.print(`[sms] ${mobile} ${purpose} code ${code}`)
   }
 
+  /** Forgets every code and limit of a phone (its account is gone). */
+  forget(mobile: string): void {
+    this.db.prepare('DELETE FROM sms_code WHERE mobile = ?').run(mobile)
+  }
+
   /** The latest code sent to a phone, for tests. */
   last(mobile: string, purpose?: string): string | undefined {
     for (let i = this.outbox.length - 1; i >= 0; i--) {

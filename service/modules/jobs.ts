@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, WithExtras, BAD_REQUEST } from '../lib/envelope.ts'
 import { int, str, type Body } from '../lib/body.ts'
+import { likePattern } from '../lib/sql.ts'
 import { fieldCatalogue, leafFields, type FieldNode } from '../seed/fields.ts'
 import { generateEmployerRequests, generateWorks, K, type SeedWork } from '../seed/jobs.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, userRecord, type UserRow } from './user.ts'
@@ -133,10 +134,6 @@ export function matchByPin(db: Database, matchPin: string): MatchRow | undefined
   return db.prepare('SELECT * FROM work_match WHERE matchPin = ?').get(matchPin) as MatchRow | undefined
 }
 
-/** `%`, `_` and the escape character itself are matched literally. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, ch => '\\' + ch)}%`
-}
 
 // ---------------------------------------------------------------- reading the request
 

@@ -3,7 +3,7 @@ import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
 import { onUserRemoved, requireUser } from './user.ts'
-import { likePattern } from './jobs.ts'
+import { likePattern } from '../lib/sql.ts'
 
 /** Salary caps of the preference form, in fen: 200K for the lowest, 300K for the highest. */
 export const MAX_MIN_SALARY = 200 * 100000

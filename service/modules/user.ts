@@ -3,7 +3,6 @@ import type { Database } from 'better-sqlite3'
 import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
-import { INVITE_REWARD, creditCoins } from './account.ts'
 
 export const SEND_TOO_OFTEN = 120004
 export const MOBILE_TAKEN = 120010
@@ -39,8 +38,12 @@ export interface UserRow {
 // account goes; they register here so the user module needs to know nothing of their tables.
 type InfoSource = (pin: string) => Record<string, unknown>
 type RemovalHook = (pin: string) => void
+/** A new account, with the account of the invitation code it came with (unknown codes give none). */
+export interface Registration { user: UserRow; inviter: UserRow | undefined; time: number }
+type RegistrationHook = (reg: Registration) => void
 const infoSources = new WeakMap<ServiceContext, InfoSource[]>()
 const removalHooks = new WeakMap<ServiceContext, RemovalHook[]>()
+const registrationHooks = new WeakMap<ServiceContext, RegistrationHook[]>()
 
 /** Adds fields (e.g. `applyCount`, `hasResume`) to every `/api/user/getinfo` answer. */
 export function addUserInfoSource(ctx: ServiceContext, source: InfoSource): void {
@@ -54,6 +57,13 @@ export function onUserRemoved(ctx: ServiceContext, hook: RemovalHook): void {
   const list = removalHooks.get(ctx) ?? []
   list.push(hook)
   removalHooks.set(ctx, list)
+}
+
+/** Runs inside the registration transaction, right after the account row is written (invitation rewards). */
+export function onUserRegistered(ctx: ServiceContext, hook: RegistrationHook): void {
+  const list = registrationHooks.get(ctx) ?? []
+  list.push(hook)
+  registrationHooks.set(ctx, list)
 }
 
 export function createUserTables(db: Database): void {
@@ -132,14 +142,7 @@ function findInviter(db: Database, referrer: string): UserRow | undefined {
     ?? userByPin(db, referrer)
 }
 
-function mobileHash(mobile: string): string {
-  return createHash('sha256').update(`tovia-invite:${mobile}`).digest('hex')
-}
-
-/**
- * Registers a phone. An invitation code credits both sides, but only the first time this phone number
- * is invited: re-registering after removal earns nothing again. An unknown code never blocks a login.
- */
+/** Registers a phone. An unknown invitation code never blocks a login; it just names no inviter. */
 function register(ctx: ServiceContext, mobile: string, referrer: string): UserRow {
   const db = ctx.db
   const pin = randomBytes(12).toString('hex')
@@ -147,15 +150,9 @@ function register(ctx: ServiceContext, mobile: string, referrer: string): UserRo
   const inviter = findInviter(db, referrer)
   db.prepare(`INSERT INTO user_account (pin, uname, mobile, invite_code, referrer_pin, created)
     VALUES (?, ?, ?, ?, ?, ?)`).run(pin, pin, mobile, newInviteCode(db), inviter?.pin ?? null, created)
-  if (inviter) {
-    const first = db.prepare('INSERT OR IGNORE INTO invite_credit (mobile_hash, inviter_pin, created) VALUES (?, ?, ?)')
-      .run(mobileHash(mobile), inviter.pin, created)
-    if (first.changes === 1) {
-      creditCoins(db, pin, INVITE_REWARD, 'invited', created)
-      creditCoins(db, inviter.pin, INVITE_REWARD, `invite:${pin}`, created)
-    }
-  }
-  return userByPin(db, pin)!
+  const user = userByPin(db, pin)!
+  for (const hook of registrationHooks.get(ctx) ?? []) hook({ user, inviter, time: created })
+  return user
 }
 
 function findOrRegister(ctx: ServiceContext, mobile: string, referrer: string): UserRow {
@@ -164,7 +161,6 @@ function findOrRegister(ctx: ServiceContext, mobile: string, referrer: string): 
 
 /** The user record as the client reads it; other modules add their counts and flags. */
 export function userRecord(ctx: ServiceContext, user: UserRow): Record<string, unknown> {
-  const auth = ctx.db.prepare('SELECT real_status FROM user_auth WHERE pin = ?').get(user.pin) as { real_status: number } | undefined
   const record: Record<string, unknown> = {
     pin: user.pin,
     uname: user.uname,
@@ -175,7 +171,7 @@ export function userRecord(ctx: ServiceContext, user: UserRow): Record<string, u
     hasResume: 0,
     hasAiExam: 0,
     hasSomeFieldExam: 0,
-    realStatus: auth?.real_status ?? 0,
+    realStatus: 0,
   }
   for (const source of infoSources.get(ctx) ?? []) Object.assign(record, source(user.pin))
   return record
@@ -186,7 +182,7 @@ export function removeUser(ctx: ServiceContext, user: UserRow): void {
   const db = ctx.db
   db.transaction(() => {
     for (const hook of removalHooks.get(ctx) ?? []) hook(user.pin)
-    db.prepare('DELETE FROM sms_code WHERE mobile = ?').run(user.mobile)
+    ctx.sms.forget(user.mobile)
     db.prepare('DELETE FROM user_account WHERE pin = ?').run(user.pin)
     ctx.revokeTokens(user.pin)
   })()
@@ -299,7 +295,7 @@ export const userModule: ServiceModule = {
     ctx.post('/api/user/logout', {}, (_body, call) => {
       const header = call.req.headers['kel-token']
       const token = Array.isArray(header) ? header[0] : header
-      if (token) db.prepare('DELETE FROM session_token WHERE token = ?').run(token)
+      if (token) ctx.revokeToken(token)
       return null
     })
 

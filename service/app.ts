@@ -11,6 +11,9 @@ import type { CallContext, ServiceContext, ServiceModule } from './lib/context.t
 import type { Body } from './lib/body.ts'
 import { modules } from './modules/index.ts'
 
+/** Largest JSON body. */
+export const BODY_LIMIT = 1024 * 1024
+
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" (tests). */
   dbFile?: string
@@ -45,7 +48,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const now = opts.now ?? (() => Date.now())
   const print = opts.print ?? ((line: string) => console.log(line))
   const sms = new SmsCodes(db, now, print)
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  // JSON bodies are small; routes that take files set their own limit.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
 
   const clientOrigin = opts.clientOrigin
   app.addHook('onRequest', async (req, reply) => {
@@ -74,6 +78,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send(failure(err.errno, err.message))
+    // The framework's own refusals (too large, unreadable) are the client's fault, not ours.
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status === 413) return reply.code(200).send(failure(BAD_REQUEST, '请求内容过大'))
+    if (status >= 400 && status < 500) return reply.code(200).send(failure(BAD_REQUEST, '请求格式错误'))
     print(`[error] ${(err as Error).message}`)
     return reply.code(200).send(failure(500, '服务繁忙，请稍后再试'))
   })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
 import { str } from '../lib/body.ts'
+import { readText } from '../lib/input.ts'
 import { escapeHtml, htmlPage } from '../lib/html.ts'
 import { userByPin } from './user.ts'
 import { coinBalance } from './account.ts'
@@ -103,9 +104,7 @@ export const assistantModule: ServiceModule = {
 
     ctx.post('/api/assistant/chat', {}, body => {
       const sid = str(body, 'sid', true)
-      const text = str(body, 'text')
-      if (!text) throw new ServiceError(BAD_REQUEST, '请输入问题')
-      if ([...text].length > MAX_QUESTION) throw new ServiceError(BAD_REQUEST, `问题不能超过 ${MAX_QUESTION} 个字`)
+      const text = readText(body, 'text', { required: true, max: MAX_QUESTION, label: '问题' })
       const session = db.prepare('SELECT pin, created FROM assistant_session WHERE sid = ?').get(sid) as { pin: string | null; created: number } | undefined
       if (!session || ctx.now() - session.created > ASSISTANT_SESSION_MS) throw new ServiceError(BAD_REQUEST, '会话已过期，请重新打开页面')
       const user = session.pin ? userByPin(db, session.pin) : undefined

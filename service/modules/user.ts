@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
+import { readText } from '../lib/input.ts'
 
 export const SEND_TOO_OFTEN = 120004
 export const MOBILE_TAKEN = 120010
@@ -21,6 +22,12 @@ export const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000
 export const OPEN_PENDING_MS = 30 * 60 * 1000
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
+// Caps of what the sign-in paths take: codes are a few digits, ids are short, Apple's token is a JWT.
+const CODE_MAX = 12
+const PIN_MAX = 64
+const OPENID_MAX = 128
+const AUTH_CODE_MAX = 512
+const IDENTITY_TOKEN_MAX = 4096
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 export type OpenProvider = 'wx' | 'apple'
@@ -112,9 +119,7 @@ export function readMobile(body: Body, key = 'mobile'): string {
 }
 
 function readCode(body: Body): string {
-  const code = str(body, 'code')
-  if (!code) throw new ServiceError(BAD_REQUEST, '请输入验证码')
-  return code
+  return readText(body, 'code', { required: true, max: CODE_MAX, label: '验证码' })
 }
 
 /** Sends a code unless one went to the same phone for the same purpose less than a minute ago. */
@@ -200,6 +205,8 @@ function openLogin(ctx: ServiceContext, call: CallContext, provider: OpenProvide
     call.signIn(linked.pin)
     return { pin: linked.pin, openUser: { openid } }
   }
+  // Identities nobody bound in time are of no use any more.
+  db.prepare('DELETE FROM open_pending WHERE created < ?').run(ctx.now() - OPEN_PENDING_MS)
   db.prepare(`INSERT INTO open_pending (provider, openid, created) VALUES (?, ?, ?)
     ON CONFLICT (provider, openid) DO UPDATE SET created = excluded.created`).run(provider, openid, ctx.now())
   return { pin: '', openUser: { openid } }
@@ -209,8 +216,8 @@ function bindOpen(ctx: ServiceContext, call: CallContext, provider: OpenProvider
   const db = ctx.db
   const mobile = readMobile(body)
   const code = readCode(body)
-  const openid = str(body, 'openid', true)
-  const referrer = str(body, 'referrerPin')
+  const openid = str(body, 'openid', true, OPENID_MAX)
+  const referrer = str(body, 'referrerPin', false, PIN_MAX)
   const pending = db.prepare('SELECT created FROM open_pending WHERE provider = ? AND openid = ?').get(provider, openid) as { created: number } | undefined
   if (!pending || ctx.now() - pending.created > OPEN_PENDING_MS) {
     throw new ServiceError(OPEN_LOGIN_EXPIRED, '授权已失效，请重新登录')
@@ -250,7 +257,7 @@ export const userModule: ServiceModule = {
     ctx.post('/api/user/smsreglogin', {}, (body, call) => {
       const mobile = readMobile(body)
       const code = readCode(body)
-      const referrer = str(body, 'referrerPin')
+      const referrer = str(body, 'referrerPin', false, PIN_MAX)
       ctx.sms.verify(mobile, 'login', code)
       const user = findOrRegister(ctx, mobile, referrer)
       call.signIn(user.pin)
@@ -263,15 +270,15 @@ export const userModule: ServiceModule = {
     })
 
     ctx.post('/api/user/wxauthreglogin', {}, (body, call) => {
-      const code = str(body, 'code', true)
+      const code = str(body, 'code', true, AUTH_CODE_MAX)
       return openLogin(ctx, call, 'wx', wxOpenidOfCode(code))
     })
 
     // Apple's identity token is not checked against Apple here (no network); the fields must be there.
     ctx.post('/api/user/appleauthreglogin', {}, (body, call) => {
-      const openid = str(body, 'openid', true)
-      str(body, 'authorizationCode', true)
-      str(body, 'identityToken', true)
+      const openid = str(body, 'openid', true, OPENID_MAX)
+      str(body, 'authorizationCode', true, AUTH_CODE_MAX)
+      str(body, 'identityToken', true, IDENTITY_TOKEN_MAX)
       return openLogin(ctx, call, 'apple', openid)
     })
 
@@ -281,8 +288,8 @@ export const userModule: ServiceModule = {
     // One-tap login needs the carrier's number lookup, which a local service does not have; saying so
     // is better than trusting a phone number the client would have to supply.
     ctx.post('/api/user/phonequickreglogin', {}, body => {
-      str(body, 'openid', true)
-      str(body, 'access_token', true)
+      str(body, 'openid', true, OPENID_MAX)
+      str(body, 'access_token', true, IDENTITY_TOKEN_MAX)
       throw new ServiceError(QUICK_LOGIN_UNAVAILABLE, '本机号码一键登录暂不可用，请使用验证码登录')
     })
 
@@ -301,9 +308,7 @@ export const userModule: ServiceModule = {
 
     ctx.post('/api/user/renameuname', { auth: true }, (body, call) => {
       const user = requireUser(ctx, call)
-      const uname = str(body, 'uname')
-      if (!uname) throw new ServiceError(BAD_REQUEST, '请输入昵称')
-      if ([...uname].length > UNAME_MAX) throw new ServiceError(BAD_REQUEST, `昵称不能超过 ${UNAME_MAX} 个字`)
+      const uname = readText(body, 'uname', { required: true, max: UNAME_MAX, label: '昵称' })
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(uname)) throw new ServiceError(BAD_REQUEST, '昵称包含无效字符')
       if (user.uname !== user.pin) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')

@@ -1,12 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
 import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, BAD_REQUEST } from './lib/envelope.ts'
-import { SmsCodes } from './lib/sms.ts'
+import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
 import { modules } from './modules/index.ts'
@@ -27,7 +28,13 @@ export interface ServiceOptions {
   logger?: boolean
   /** Development mode: tools of our own that play the employer and the reviewer, under `/dev/`. */
   dev?: boolean
+  /** SMS codes one client address may ask for per window, over all numbers (default 30 an hour). */
+  smsPerAddress?: { max: number; windowMs: number }
+  /** Makes the codes sent (tests); default random four digits. */
+  smsCode?: () => string
 }
+
+export const SMS_PER_ADDRESS = { max: 30, windowMs: 60 * 60 * 1000 }
 
 export interface Service {
   app: FastifyInstance
@@ -47,9 +54,15 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   const now = opts.now ?? (() => Date.now())
   const print = opts.print ?? ((line: string) => console.log(line))
-  const sms = new SmsCodes(db, now, print)
+  const sms = new SmsCodes(db, now, print, opts.smsCode)
   // JSON bodies are small; routes that take files set their own limit.
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
+
+  // One counter per client address over every path that sends a code, so spreading the requests over
+  // many phone numbers does not help a sender of SMS floods.
+  await app.register(rateLimit, { global: false })
+  const smsLimit = opts.smsPerAddress ?? SMS_PER_ADDRESS
+  const smsLimiter = app.createRateLimit({ max: smsLimit.max, timeWindow: smsLimit.windowMs, keyGenerator: req => `sms:${req.ip}` })
 
   const clientOrigin = opts.clientOrigin
   app.addHook('onRequest', async (req, reply) => {
@@ -119,6 +132,11 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
         const token = req.headers['kel-token']
         const pin = pinOfToken(Array.isArray(token) ? token[0] : token)
         if (routeOpts.auth && !pin) return failure(NOT_SIGNED_IN, '请先登录')
+        if (routeOpts.smsSend) {
+          // `isAllowed` only means "on the allow list"; the count decides through `isExceeded`.
+          const limit = await smsLimiter(req)
+          if (!limit.isAllowed && limit.isExceeded) return failure(ADDRESS_LIMIT, '获取验证码过于频繁，请稍后再试')
+        }
         const call: CallContext = {
           pin,
           req,

@@ -19,6 +19,8 @@ export type Handler = (body: Body, call: CallContext) => unknown | Promise<unkno
 export interface RouteOptions {
   /** Answer 100000 before the handler runs when nobody is signed in. */
   auth?: boolean
+  /** Counts against the per-address cap on asking for SMS codes (all code paths share it). */
+  smsSend?: boolean
 }
 
 export interface ServiceContext {

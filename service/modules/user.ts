@@ -5,7 +5,7 @@ import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
 import { readText } from '../lib/input.ts'
 
-export const SEND_TOO_OFTEN = 120004
+export { SEND_TOO_OFTEN, RESEND_INTERVAL_MS } from '../lib/sms.ts'
 export const MOBILE_TAKEN = 120010
 export const MOBILE_UNCHANGED = 120011
 export const MOBILE_CHANGE_NOT_VERIFIED = 120012
@@ -14,8 +14,6 @@ export const OPEN_ACCOUNT_CONFLICT = 120040
 export const OPEN_LOGIN_EXPIRED = 120041
 export const QUICK_LOGIN_UNAVAILABLE = 120050
 
-/** A code may be asked for again only after the client's own countdown has run out. */
-export const RESEND_INTERVAL_MS = 60 * 1000
 /** How long a verified current phone allows the second step of a phone change. */
 export const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000
 /** How long a WeChat/Apple identity the service has seen may be bound to a phone. */
@@ -122,13 +120,8 @@ function readCode(body: Body): string {
   return readText(body, 'code', { required: true, max: CODE_MAX, label: '验证码' })
 }
 
-/** Sends a code unless one went to the same phone for the same purpose less than a minute ago. */
+/** Sends a code; the SMS side refuses repeats within a minute, a locked number and the day's excess. */
 export function sendCode(ctx: ServiceContext, mobile: string, purpose: string): void {
-  const row = ctx.db.prepare('SELECT created FROM sms_code WHERE mobile = ? AND purpose = ?')
-    .get(mobile, purpose) as { created: number } | undefined
-  if (row && ctx.now() - row.created < RESEND_INTERVAL_MS) {
-    throw new ServiceError(SEND_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
-  }
   ctx.sms.send(mobile, purpose)
 }
 
@@ -249,7 +242,7 @@ export const userModule: ServiceModule = {
 
     // --- Sign-in and registration ---
 
-    ctx.post('/api/user/getreglogincode', {}, body => {
+    ctx.post('/api/user/getreglogincode', { smsSend: true }, body => {
       sendCode(ctx, readMobile(body), 'login')
       return null
     })
@@ -264,7 +257,7 @@ export const userModule: ServiceModule = {
       return { pin: user.pin }
     })
 
-    ctx.post('/api/user/gettpbindmobilecode', {}, body => {
+    ctx.post('/api/user/gettpbindmobilecode', { smsSend: true }, body => {
       sendCode(ctx, readMobile(body), 'bind')
       return null
     })
@@ -320,7 +313,7 @@ export const userModule: ServiceModule = {
 
     // --- Phone change ---
 
-    ctx.post('/api/user/getnowmobilecode', { auth: true }, (_body, call) => {
+    ctx.post('/api/user/getnowmobilecode', { auth: true, smsSend: true }, (_body, call) => {
       sendCode(ctx, requireUser(ctx, call).mobile, 'nowmobile')
       return null
     })
@@ -345,7 +338,7 @@ export const userModule: ServiceModule = {
       if (userByMobile(db, mobile)) throw new ServiceError(MOBILE_TAKEN, '该手机号已绑定其他账号')
     }
 
-    ctx.post('/api/user/getupdatemobilecode', { auth: true }, (body, call) => {
+    ctx.post('/api/user/getupdatemobilecode', { auth: true, smsSend: true }, (body, call) => {
       const user = requireUser(ctx, call)
       requireGrant(user, readCode(body))
       const mobile = readMobile(body)

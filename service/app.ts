@@ -2,12 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ServiceError, envelope, failure, NOT_SIGNED_IN, BAD_REQUEST } from './lib/envelope.ts'
+import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
 import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
+import { Sessions } from './lib/sessions.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
 import { modules } from './modules/index.ts'
@@ -49,12 +49,11 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const db = new Database(dbFile)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.exec(`CREATE TABLE IF NOT EXISTS session_token (
-    token TEXT PRIMARY KEY, pin TEXT NOT NULL, created INTEGER NOT NULL)`)
 
   const now = opts.now ?? (() => Date.now())
   const print = opts.print ?? ((line: string) => console.log(line))
   const sms = new SmsCodes(db, now, print, opts.smsCode)
+  const sessions = new Sessions(db, now)
   // JSON bodies are small; routes that take files set their own limit.
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
 
@@ -100,9 +99,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   })
 
   const pinOfToken = (token: string | undefined): string | null => {
-    if (!token) return null
-    const row = db.prepare('SELECT pin FROM session_token WHERE token = ?').get(token) as { pin: string } | undefined
-    return row?.pin ?? null
+    const state = sessions.check(token)
+    return state.kind === 'live' ? state.pin : null
   }
 
   const ctx: ServiceContext = {
@@ -114,10 +112,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     log: print,
     pinOfToken,
     revokeTokens(pin) {
-      db.prepare('DELETE FROM session_token WHERE pin = ?').run(pin)
+      sessions.revokeAll(pin)
     },
     revokeToken(token) {
-      db.prepare('DELETE FROM session_token WHERE token = ?').run(token)
+      sessions.revoke(token)
     },
     publicOrigin(req) {
       const host = req.headers.host ?? '127.0.0.1'
@@ -129,8 +127,11 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
         if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw) || (raw as Body).__malformed)) {
           return failure(BAD_REQUEST, '请求格式错误')
         }
-        const token = req.headers['kel-token']
-        const pin = pinOfToken(Array.isArray(token) ? token[0] : token)
+        const header = req.headers['kel-token']
+        const token = Array.isArray(header) ? header[0] : header
+        const state = sessions.check(token)
+        const pin = state.kind === 'live' ? state.pin : null
+        if (routeOpts.auth && state.kind === 'expired') return failure(SIGN_IN_EXPIRED, '登录已过期，请重新登录')
         if (routeOpts.auth && !pin) return failure(NOT_SIGNED_IN, '请先登录')
         if (routeOpts.smsSend) {
           // `isAllowed` only means "on the allow list"; the count decides through `isExceeded`.
@@ -146,13 +147,17 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
             return pin
           },
           signIn(userPin) {
-            const t = randomBytes(24).toString('hex')
-            db.prepare('INSERT INTO session_token (token, pin, created) VALUES (?, ?, ?)').run(t, userPin, now())
+            const t = sessions.issue(userPin)
             reply.header('kel-token', t)
             return t
           },
         }
         const result = await handler((raw as Body) ?? {}, call)
+        // A sign-in in use is renewed on a successful answer (unless the call signed in anew or out).
+        if (token && state.kind === 'live' && state.due && !reply.hasHeader('kel-token')) {
+          const renewed = sessions.renew(token)
+          if (renewed) reply.header('kel-token', renewed)
+        }
         return envelope(result)
       })
     },

@@ -13,11 +13,15 @@ export const UNAME_LOCKED = 120020
 export const OPEN_ACCOUNT_CONFLICT = 120040
 export const OPEN_LOGIN_EXPIRED = 120041
 export const QUICK_LOGIN_UNAVAILABLE = 120050
+/** WeChat and Apple logins need the platforms' servers; only the development stand-ins exist here. */
+export const OPEN_LOGIN_UNAVAILABLE = 120042
 
 /** How long a verified current phone allows the second step of a phone change. */
 export const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000
 /** How long a WeChat/Apple identity the service has seen may be bound to a phone. */
 export const OPEN_PENDING_MS = 30 * 60 * 1000
+/** The platforms' codes die within minutes; a used one is remembered well past that. */
+const OPEN_CODE_MEMORY_MS = 24 * 60 * 60 * 1000
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
 // Caps of what the sign-in paths take: codes are a few digits, ids are short, Apple's token is a JWT.
@@ -89,6 +93,10 @@ export function createUserTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS open_pending (
     provider TEXT NOT NULL, openid TEXT NOT NULL, created INTEGER NOT NULL,
     PRIMARY KEY (provider, openid))`)
+  // Authorisation codes the stand-ins have taken; like the platforms' own, each works once.
+  db.exec(`CREATE TABLE IF NOT EXISTS open_code_used (
+    provider TEXT NOT NULL, code_hash TEXT NOT NULL, created INTEGER NOT NULL,
+    PRIMARY KEY (provider, code_hash))`)
   db.exec(`CREATE TABLE IF NOT EXISTS mobile_change_grant (
     pin TEXT PRIMARY KEY REFERENCES user_account(pin) ON DELETE CASCADE,
     code TEXT NOT NULL, created INTEGER NOT NULL)`)
@@ -186,9 +194,25 @@ export function removeUser(ctx: ServiceContext, user: UserRow): void {
   })()
 }
 
-/** Local stand-in for exchanging a WeChat authorisation code: the same code always names the same account. */
+/**
+ * Local stand-in for exchanging a WeChat authorisation code. A code is "<identity>" or "<identity>#<n>":
+ * the identity names the WeChat account, so a tester can sign the same account in again with a new code.
+ */
 function wxOpenidOfCode(code: string): string {
-  return 'wx' + createHash('sha256').update(`wx-code:${code}`).digest('hex').slice(0, 26)
+  const identity = code.split('#')[0]
+  return 'wx' + createHash('sha256').update(`wx-code:${identity}`).digest('hex').slice(0, 26)
+}
+
+/** The stand-ins answer only in development, and take each authorisation code once. */
+function spendOpenCode(ctx: ServiceContext, provider: OpenProvider, code: string): void {
+  if (!ctx.dev) {
+    throw new ServiceError(OPEN_LOGIN_UNAVAILABLE, provider === 'wx' ? '微信登录暂不可用，请使用验证码登录' : '通过 Apple 登录暂不可用，请使用验证码登录')
+  }
+  const db = ctx.db
+  db.prepare('DELETE FROM open_code_used WHERE created < ?').run(ctx.now() - OPEN_CODE_MEMORY_MS)
+  const codeHash = createHash('sha256').update(code).digest('hex')
+  const r = db.prepare('INSERT OR IGNORE INTO open_code_used (provider, code_hash, created) VALUES (?, ?, ?)').run(provider, codeHash, ctx.now())
+  if (r.changes !== 1) throw new ServiceError(OPEN_LOGIN_EXPIRED, '授权已失效，请重新登录')
 }
 
 function openLogin(ctx: ServiceContext, call: CallContext, provider: OpenProvider, openid: string) {
@@ -264,14 +288,17 @@ export const userModule: ServiceModule = {
 
     ctx.post('/api/user/wxauthreglogin', {}, (body, call) => {
       const code = str(body, 'code', true, AUTH_CODE_MAX)
+      spendOpenCode(ctx, 'wx', code)
       return openLogin(ctx, call, 'wx', wxOpenidOfCode(code))
     })
 
-    // Apple's identity token is not checked against Apple here (no network); the fields must be there.
+    // Apple's identity token is not checked against Apple here (no network): the stand-in trusts the
+    // openid it is given, which is why it answers only in development.
     ctx.post('/api/user/appleauthreglogin', {}, (body, call) => {
       const openid = str(body, 'openid', true, OPENID_MAX)
-      str(body, 'authorizationCode', true, AUTH_CODE_MAX)
+      const code = str(body, 'authorizationCode', true, AUTH_CODE_MAX)
       str(body, 'identityToken', true, IDENTITY_TOKEN_MAX)
+      spendOpenCode(ctx, 'apple', code)
       return openLogin(ctx, call, 'apple', openid)
     })
 

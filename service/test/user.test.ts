@@ -175,7 +175,7 @@ describe('WeChat and Apple sign-in', () => {
     expect(bound.errno).toBe(0)
     expect(bound.token).toBeTruthy()
 
-    const again = await s.post('/api/user/wxauthreglogin', { code: 'wx-auth-1', appType: 'toviaZhaopin' })
+    const again = await s.post('/api/user/wxauthreglogin', { code: 'wx-auth-1#2', appType: 'toviaZhaopin' })
     expect(again.data.pin).toBe(bound.data.pin)
     expect(again.token).toBeTruthy()
     // The bound phone's SMS login reaches the same account.

@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
 import { str } from '../lib/body.ts'
-import { requireUser } from './user.ts'
-import { escapeHtml, htmlPage } from './assistant.ts'
+import { addUserInfoSource, onUserRegistered, requireUser, type Registration } from './user.ts'
+import { escapeHtml, htmlPage } from '../lib/html.ts'
 
 /** Coins a new user and the inviter each get for a first login with an invitation code. */
 export const INVITE_REWARD = 2000
@@ -56,6 +56,24 @@ export function spendCoins(db: Database, pin: string, amount: number, reason: st
     if (coinBalance(db, pin) < amount) throw new ServiceError(NOT_ENOUGH_COINS, 'Tovia币余额不足')
     db.prepare('INSERT INTO coin_ledger (pin, amount, reason, created) VALUES (?, ?, ?, ?)').run(pin, -amount, reason, now)
   })()
+}
+
+function mobileHash(mobile: string): string {
+  return createHash('sha256').update(`tovia-invite:${mobile}`).digest('hex')
+}
+
+/**
+ * An invitation code credits both sides, but only the first time this phone number is invited:
+ * re-registering after removal earns nothing again.
+ */
+function rewardInvitation(db: Database, { user, inviter, time }: Registration): void {
+  if (!inviter) return
+  const first = db.prepare('INSERT OR IGNORE INTO invite_credit (mobile_hash, inviter_pin, created) VALUES (?, ?, ?)')
+    .run(mobileHash(user.mobile), inviter.pin, time)
+  if (first.changes === 1) {
+    creditCoins(db, user.pin, INVITE_REWARD, 'invited', time)
+    creditCoins(db, inviter.pin, INVITE_REWARD, `invite:${user.pin}`, time)
+  }
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -135,6 +153,11 @@ export const accountModule: ServiceModule = {
   init(ctx: ServiceContext) {
     createCoinTables(ctx.db)
     createAuthTables(ctx.db)
+    onUserRegistered(ctx, reg => rewardInvitation(ctx.db, reg))
+    addUserInfoSource(ctx, pin => {
+      const row = ctx.db.prepare('SELECT real_status FROM user_auth WHERE pin = ?').get(pin) as { real_status: number } | undefined
+      return { realStatus: row?.real_status ?? 0 }
+    })
   },
   register(ctx: ServiceContext) {
     // The invitation page sends its own pin; the balance is always the caller's own.

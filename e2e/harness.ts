@@ -48,6 +48,8 @@ export interface AppUnderTest {
   signIn(mobile: string, fids?: number[]): Promise<SignedInUser>
   /** A phone-sized, touch-enabled page; nothing outside loopback is reachable. */
   newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number } }): Promise<Page>
+  /** Moves the service's clock forward (resend intervals, locks, expiries) without waiting. */
+  advanceClock(ms: number): void
   close(): Promise<void>
 }
 
@@ -67,7 +69,8 @@ export async function shot(page: Page, file: string, opts: { fullPage?: boolean;
 export async function startApp(): Promise<AppUnderTest> {
   const distDir = join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
-  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true })
+  let clockOffset = 0
+  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true, now: () => Date.now() + clockOffset })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -130,6 +133,9 @@ export async function startApp(): Promise<AppUnderTest> {
         }
       }, storage)
       return context.newPage()
+    },
+    advanceClock(ms) {
+      clockOffset += ms
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})

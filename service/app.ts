@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
 import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
 import { Sessions } from './lib/sessions.ts'
+import { addSecurityHeaders } from './lib/security.ts'
+import { registerPageStyles } from './lib/html.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
 import { modules } from './modules/index.ts'
@@ -30,6 +32,8 @@ export interface ServiceOptions {
   dev?: boolean
   /** SMS codes one client address may ask for per window, over all numbers (default 30 an hour). */
   smsPerAddress?: { max: number; windowMs: number }
+  /** Origins of the map tiles the built client shows (from the same setting as its tile address). */
+  tileHosts?: string[]
   /** Makes the codes sent (tests); default random four digits. */
   smsCode?: () => string
 }
@@ -64,6 +68,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const smsLimiter = app.createRateLimit({ max: smsLimit.max, timeWindow: smsLimit.windowMs, keyGenerator: req => `sms:${req.ip}` })
 
   const clientOrigin = opts.clientOrigin
+  addSecurityHeaders(app, { tileHosts: opts.tileHosts, clientOrigin })
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (clientOrigin && origin === clientOrigin) {
@@ -166,6 +171,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const all: ServiceModule[] = modules
   for (const m of all) m.init?.(ctx)
   for (const m of all) m.register(ctx)
+
+  registerPageStyles(app)
 
   // Unknown API paths answer in the envelope too.
   app.all('/api/*', async () => failure(404, '接口不存在'))

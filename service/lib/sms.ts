@@ -51,8 +51,10 @@ export class SmsCodes {
     db.exec(`CREATE TABLE IF NOT EXISTS sms_code (
       mobile TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL, created INTEGER NOT NULL,
       PRIMARY KEY (mobile, purpose))`)
+    // `spent`: the code of this send was used, so its wait no longer holds back the next send
+    // (signing out and in again); it still counts for the day.
     db.exec(`CREATE TABLE IF NOT EXISTS sms_sent (
-      mobile TEXT NOT NULL, purpose TEXT NOT NULL, time INTEGER NOT NULL)`)
+      mobile TEXT NOT NULL, purpose TEXT NOT NULL, time INTEGER NOT NULL, spent INTEGER NOT NULL DEFAULT 0)`)
     db.exec('CREATE INDEX IF NOT EXISTS sms_sent_mobile ON sms_sent (mobile, time)')
     db.exec(`CREATE TABLE IF NOT EXISTS sms_guess (
       mobile TEXT NOT NULL, scope TEXT NOT NULL, wrong INTEGER NOT NULL DEFAULT 0,
@@ -73,7 +75,7 @@ export class SmsCodes {
   send(mobile: string, purpose: string): void {
     const time = this.now()
     this.checkLock(mobile, guessScope(purpose))
-    const last = this.db.prepare('SELECT MAX(time) AS t FROM sms_sent WHERE mobile = ? AND purpose = ?')
+    const last = this.db.prepare('SELECT MAX(time) AS t FROM sms_sent WHERE mobile = ? AND purpose = ? AND spent = 0')
       .get(mobile, purpose) as { t: number | null }
     if (last.t !== null && time - last.t < RESEND_INTERVAL_MS) {
       throw new ServiceError(SEND_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
@@ -140,6 +142,7 @@ export class SmsCodes {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sms_code WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
       this.db.prepare('DELETE FROM sms_guess WHERE mobile = ? AND scope = ?').run(mobile, scope)
+      this.db.prepare('UPDATE sms_sent SET spent = 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
     })()
   }
 

@@ -139,7 +139,7 @@ function sendPage(reply: FastifyReply, title: string, body: string) {
   return reply.code(200)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; form-action 'self'")
     .type('text/html; charset=utf-8')
     .send(htmlPage(title, body))
 }

@@ -97,7 +97,7 @@ export const assistantModule: ServiceModule = {
       return reply.code(200)
         .header('Cache-Control', 'no-store')
         .header('Referrer-Policy', 'no-referrer')
-        .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'`)
+        .header('Content-Security-Policy', `default-src 'none'; style-src 'self' 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'`)
         .type('text/html; charset=utf-8')
         .send(htmlPage('求职助手', body, style))
     })

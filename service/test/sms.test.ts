@@ -90,6 +90,18 @@ describe('the guess budget', () => {
   })
 })
 
+describe('the resend wait', () => {
+  it('holds back a second code for a minute, unless the first was used', async () => {
+    const send = async () => (await s.post('/api/user/getreglogincode', { mobile: victim })).errno
+    expect(await send()).toBe(0)
+    s.clock.t += 30_000
+    expect(await send()).toBe(120004)
+    // Signing out and in again at once needs a new code straight away.
+    expect((await s.post('/api/user/smsreglogin', { mobile: victim, code: s.sms.last(victim, 'login') })).errno).toBe(0)
+    expect(await send()).toBe(0)
+  })
+})
+
 describe('codes per number and day', () => {
   it(`sends at most ${MAX_CODES_PER_DAY} a day in China time, whatever they are for`, async () => {
     // 2025-07-01 08:00 UTC is 16:00 in China; the day there ends at 16:00 UTC.

@@ -87,6 +87,7 @@ export class SmsCodes {
     const code = this.newCode()
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sms_sent WHERE time < ?').run(time - DAY_MS)
+      this.db.prepare('DELETE FROM sms_code WHERE created < ?').run(time - CODE_TTL_MS)
       this.db.prepare('INSERT INTO sms_sent (mobile, purpose, time) VALUES (?, ?, ?)').run(mobile, purpose, time)
       this.db.prepare(`INSERT INTO sms_code (mobile, purpose, code, created) VALUES (?, ?, ?, ?)
         ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, created = excluded.created`)

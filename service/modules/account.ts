@@ -194,6 +194,7 @@ export const accountModule: ServiceModule = {
       const saved = db.prepare('SELECT 1 FROM user_auth WHERE pin = ? AND name = ? AND id_card_number = ?').get(user.pin, name, id)
       if (!saved) throw new ServiceError(AUTH_NOT_SAVED, '请先提交实名信息')
       const ticket = randomBytes(24).toString('hex')
+      db.prepare('DELETE FROM face_ticket WHERE created < ?').run(ctx.now() - FACE_TICKET_MS)
       db.prepare('INSERT INTO face_ticket (ticket, pin, name, id_card_number, created) VALUES (?, ?, ?, ?, ?)')
         .run(ticket, user.pin, name, id, ctx.now())
       return { url: `${ctx.publicOrigin(call.req)}/auth/face?ticket=${ticket}` }

@@ -349,6 +349,7 @@ export const userModule: ServiceModule = {
       const user = requireUser(ctx, call)
       const code = readCode(body)
       ctx.sms.verify(user.mobile, 'nowmobile', code)
+      db.prepare('DELETE FROM mobile_change_grant WHERE created < ?').run(ctx.now() - MOBILE_CHANGE_GRANT_MS)
       db.prepare(`INSERT INTO mobile_change_grant (pin, code, created) VALUES (?, ?, ?)
         ON CONFLICT (pin) DO UPDATE SET code = excluded.code, created = excluded.created`).run(user.pin, code, ctx.now())
       return null

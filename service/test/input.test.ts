@@ -4,6 +4,7 @@ import { generateWorks } from '../seed/jobs.ts'
 import { MAX_PAGE_NUMBER, readBool, readInt, readList, readPage, readText } from '../lib/input.ts'
 import { ServiceError } from '../lib/envelope.ts'
 import { OPEN_PENDING_MS } from '../modules/user.ts'
+import { CODE_TTL_MS } from '../lib/sms.ts'
 
 let s: TestService
 beforeEach(async () => { s = await startService() })
@@ -157,5 +158,13 @@ describe('pending sign-in rows', () => {
     s.clock.t += OPEN_PENDING_MS + 1
     await s.post('/api/user/wxauthreglogin', { code: 'wx-c' })
     expect(pending()).toBe(1)
+  })
+
+  it('include codes nobody used', async () => {
+    const codes = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get() as { n: number }).n
+    await s.post('/api/user/getreglogincode', { mobile: '13800000001' })
+    s.clock.t += CODE_TTL_MS + 1
+    await s.post('/api/user/getreglogincode', { mobile: '13800000002' })
+    expect(codes()).toBe(1)
   })
 })

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { createTestEnv, fail, ok, openPage, scripted, sentTo } from '@/testing/env'
+import { useAppStore } from '@/core/store'
+import type { HttpRequest } from '@/platform/types'
+import type { RecWork } from '@/match/types'
+import { createMatchTabPage } from './model'
+
+const recs: RecWork[] = [
+  { pin: 'w1', name: 'Java 开发', recWorkStatus: 1, vemraPin: 'v1', matchDegree: 90 },
+  { pin: 'w2', name: 'Go 开发', recWorkStatus: 1, vemraPin: 'v2' },
+  { pin: 'w3', name: 'C++ 开发', recWorkStatus: 3, vemraPin: 'v3' },
+]
+
+function env(routes: Record<string, unknown> = {}, status: Record<string, unknown> = { hasResume: true, isOpen: true }, fields = [{ fid: 7, fieldName: 'Java' }, { fid: 8, fieldName: 'Go' }]) {
+  const p = createTestEnv({
+    transport: scripted({
+      '/api/vemra/getvemrastatus': ok(status),
+      '/api/vemra/sr/getrecwork': ok(recs.map(r => ({ ...r }))),
+      '/api/vemra/getmatchconfirmcount': ok([{ fid: 7, count: 2 }]),
+      ...(routes as object),
+    }),
+  })
+  const app = useAppStore()
+  app.setUserinfo({ pin: 'u1' })
+  app.fieldList = fields
+  app.isReady = true
+  return p
+}
+const url = '/pages/match/index'
+const recRequests = (p: ReturnType<typeof env>) => p.record.requests.filter(r => r.url.includes('/api/vemra/sr/getrecwork'))
+
+describe('recommendations tab', () => {
+  it.each([
+    ['no resume, whatever the fields', { hasResume: false, isOpen: true }, [{ fid: 7, fieldName: 'Java' }], 'resume'],
+    ['no fields', { hasResume: true, isOpen: true }, [], 'fields'],
+    ['matching off', { hasResume: true, isOpen: false }, [{ fid: 7, fieldName: 'Java' }], 'closed'],
+  ])('%s: shows its prompt and fetches no list', async (_n, status, fields, prompt) => {
+    const p = env({}, status, fields)
+    const { model } = await openPage(p, createMatchTabPage, url)
+    expect(model.prompt.value).toBe(prompt)
+    expect(recRequests(p)).toEqual([])
+  })
+
+  it('loads the first field\'s cards with the field in the query, the banner and the counter', async () => {
+    const p = env()
+    const { model } = await openPage(p, createMatchTabPage, url)
+    expect(recRequests(p).map(r => [r.method, new URL(r.url, 'http://x').search])).toEqual([['GET', '?fid=7']])
+    expect(sentTo(p, '/api/vemra/getvemrastatus')).toEqual([{ fid: 7 }])
+    expect(model.prompt.value).toBe('list')
+    expect(model.banner.value).toBe('有 2 家职位方发起查看请求~')
+    expect(model.actions.value).toEqual({ kind: 'answer' })
+    model.setIndex(2)
+    expect(model.actions.value).toEqual({ kind: 'declined' })
+  })
+
+  it('sends one answer per tap with the card\'s vemraPin and shows the next step without a reload', async () => {
+    const p = env({ '/api/vemra/sr/interestwork': ok({ matchPin: 'm9' }) })
+    const { model } = await openPage(p, createMatchTabPage, url)
+    const first = model.answer(true)
+    void model.answer(true)
+    await first
+    expect(sentTo(p, '/api/vemra/sr/interestwork')).toEqual([{ workPin: 'w1', fid: 7, vemraPin: 'v1' }])
+    expect(model.actions.value).toEqual({ kind: 'interested', matchPin: 'm9' })
+    model.openMatchDetail(true)
+    expect(p.record.navigations.at(-1)?.url).toBe('/pages/match/detail/detail?matchPin=m9&interest=true')
+    expect(recRequests(p)).toHaveLength(1)
+  })
+
+  it('a failed answer says why for 3 s and leaves the card as it was', async () => {
+    const p = env({ '/api/vemra/sr/nointerestwork': fail(120241, '') })
+    const { model } = await openPage(p, createMatchTabPage, url)
+    await model.answer(false)
+    expect(p.record.toasts.at(-1)).toMatchObject({ title: '请稍后再试...', duration: 3000 })
+    expect(model.current.value?.recWorkStatus).toBe(1)
+    expect(p.record.loadingShown).toBe(false)
+  })
+
+  it('switching matching on fetches the list anew and shows the first card; a failed switch is reported', async () => {
+    let open = false
+    let switchAnswer: unknown = fail(1, '')
+    const p = env({
+      '/api/vemra/getvemrastatus': () => ok({ hasResume: true, isOpen: open }),
+      '/api/vemra/setopenstatus': (req: HttpRequest) => {
+        const res = switchAnswer
+        if ((res as { data: { errno: number } }).data.errno === 0) open = (req.data as { openStatus: number }).openStatus === 1
+        return res
+      },
+    })
+    const { model } = await openPage(p, createMatchTabPage, url)
+    expect(model.prompt.value).toBe('closed')
+    await model.switchMatching(true)
+    expect(p.record.toasts.at(-1)?.title).toBe('开启职位匹配失败，请稍后再试')
+    expect(model.prompt.value).toBe('closed')
+    switchAnswer = ok(null)
+    await model.switchMatching(true)
+    expect(sentTo(p, '/api/vemra/setopenstatus').at(-1)).toEqual({ fid: 7, openStatus: 1 })
+    expect(model.prompt.value).toBe('list')
+    expect(model.state.index).toBe(0)
+  })
+
+  it('another field loads its own status and cards and goes back to the first card', async () => {
+    const p = env()
+    const { model } = await openPage(p, createMatchTabPage, url)
+    model.setIndex(1)
+    await model.selectField(8)
+    expect(sentTo(p, '/api/vemra/getvemrastatus').at(-1)).toEqual({ fid: 8 })
+    expect(new URL(recRequests(p).at(-1)!.url, 'http://x').search).toBe('?fid=8')
+    expect(model.state.index).toBe(0)
+    expect(model.banner.value).toBeNull()
+  })
+})

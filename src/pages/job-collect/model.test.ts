@@ -24,15 +24,15 @@ describe('collected jobs', () => {
     const first = Array.from({ length: 20 }, (_, i) => ({ pin: `a${i}`, collectTime: day(3, 23 - i) }))
     const p = env({ 1: first, 2: [{ pin: 'b0', collectTime: day(3, 1) }, { pin: 'b1', collectTime: day(2, 9) }] }, 22)
     const { model } = await openPage(p, createJobCollectPage, '/pages/job-collect/index')
-    expect(model.footerText.value).toBe('上拉显示更多')
+    expect(model.view.footerText).toBe('上拉显示更多')
     await model.onReachBottom()
     expect(sentTo(p, '/api/vemra/getinteractiveworklist')).toEqual([
       { type: 3, pageNumber: 1, pageSize: 20 }, { type: 3, pageNumber: 2, pageSize: 20 },
     ])
-    expect(model.groups.value.map(g => [g.collectDate, g.list.length, g.list.at(-1)?.pin])).toEqual([
+    expect(model.view.groups.map(g => [g.collectDate, g.list.length, g.list.at(-1)?.pin])).toEqual([
       ['2025-07-03', 21, 'b0'], ['2025-07-02', 1, 'b1'],
     ])
-    expect(model.footerText.value).toBe('没有更多数据了')
+    expect(model.view.footerText).toBe('没有更多数据了')
   })
 
   it('with count 20 and pages of 20 nothing more is loaded', async () => {
@@ -40,7 +40,7 @@ describe('collected jobs', () => {
     const { model } = await openPage(p, createJobCollectPage, '/pages/job-collect/index')
     await model.onReachBottom()
     expect(sentTo(p, '/api/vemra/getinteractiveworklist')).toHaveLength(1)
-    expect(model.footerText.value).toBe('没有更多数据了')
+    expect(model.view.footerText).toBe('没有更多数据了')
   })
 
   it('a failed first load puts the frame in error with the fallback', async () => {

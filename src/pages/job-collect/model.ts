@@ -1,5 +1,5 @@
 // Collected jobs: newest first, in date groups that later pages join.
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -61,7 +61,12 @@ export function createJobCollectPage(ctx: PageContext) {
     void p.nav.navigateTo({ url: `/pages/jobs/detail/detail?workPin=${encodeURIComponent(job.pin ?? '')}` })
   }
 
-  return { state, pager, groups, footerText, onLoad, onReachBottom, retry: onLoad, retryMore, openJob }
+  return {
+    state: readonly(state),
+    view: reactive({ groups, footerText, loadMore: computed(() => pager.loadMore) }),
+    actions: { retry: onLoad, retryMore, openJob },
+    onLoad, onReachBottom,
+  }
 }
 
 export type JobCollectPage = ReturnType<typeof createJobCollectPage>

@@ -1,6 +1,6 @@
 // The recommendations tab: per field, the recommended jobs one card at a time with the user's answers,
 // the matching switch and the pending-request banner.
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -191,9 +191,13 @@ export function createMatchTabPage(ctx: PageContext) {
   }
 
   return {
-    state, fieldTabs, prompt, current, actions, banner,
-    onShow, onUnload, retry: onShow, selectField, setIndex, answer, switchMatching, openCard, openMatchDetail, tapBanner,
-    manage: () => manage.trigger(), addFields, writeResume,
+    state: readonly(state),
+    view: reactive({ fieldTabs, prompt, current, cardActions: actions, banner }),
+    actions: {
+      retry: onShow, selectField, setIndex, answer, switchMatching, openCard, openMatchDetail, tapBanner,
+      manage: () => manage.trigger(), addFields, writeResume,
+    },
+    onShow, onUnload,
   }
 }
 

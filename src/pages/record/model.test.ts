@@ -37,21 +37,21 @@ describe('match management', () => {
     const p = env()
     const { model } = await openPage(p, createRecordPage, '/pages/record/index?fid=7')
     expect(sentTo(p, '/api/vemra/getmatchworklist')).toEqual([{ fid: 7, type: 0, pageNumber: 1, pageSize: 20 }])
-    expect(model.pager.items).toHaveLength(20)
-    expect([...model.dots.value]).toEqual([6])
+    expect(model.view.items).toHaveLength(20)
+    expect([...model.view.dots]).toEqual([6])
     expect(p.record.loadingShown).toBe(false)
   })
 
   it('switching from "已投递" of field 5 to field 6 selects "全部" of field 6; the pairs keep their own pages', async () => {
     const p = env()
     const { model } = await openPage(p, createRecordPage, '/pages/record/index')
-    await model.selectType(2)
+    await model.actions.selectType(2)
     await model.onReachBottom()
-    expect(model.pager.items).toHaveLength(40)
-    await model.selectField(6)
+    expect(model.view.items).toHaveLength(40)
+    await model.actions.selectField(6)
     expect(model.state.type).toBe(0)
     expect(sentTo(p, '/api/vemra/getmatchworklist').at(-1)).toEqual({ fid: 6, type: 0, pageNumber: 1, pageSize: 20 })
-    expect(model.pager.items[0].item.matchPin).toBe('m6-0-0')
+    expect(model.view.items[0].item.matchPin).toBe('m6-0-0')
   })
 
   it.each([[45, 3], [40, null]])('after 40 items with count %s, reaching the bottom loads page %s', async (count, page) => {
@@ -61,7 +61,7 @@ describe('match management', () => {
     await model.onReachBottom()
     const pages = sentTo(p, '/api/vemra/getmatchworklist').map((b: Body) => b.pageNumber)
     expect(pages).toEqual(page ? [1, 2, 3] : [1, 2])
-    expect(model.footerText.value).toBe('没有更多数据了')
+    expect(model.view.footerText).toBe('没有更多数据了')
   })
 
   it('a failed page load leaves no loading indicator and offers a retry that loads it', async () => {
@@ -72,15 +72,15 @@ describe('match management', () => {
     expect(model.state.pageStatus.status).toBe('ready')
     expect(model.state.listError).toBe('加载失败，请稍后再试')
     answer = null
-    await model.retryList()
+    await model.actions.retryList()
     expect(model.state.listError).toBe('')
-    expect(model.pager.items).toHaveLength(3)
+    expect(model.view.items).toHaveLength(3)
   })
 
   it('without a resume shows the prompt and requests no list; a failed status load puts the frame in error', async () => {
     const p = env({}, { hasResume: false })
     const { model } = await openPage(p, createRecordPage, '/pages/record/index')
-    expect(model.prompt.value).toBe('resume')
+    expect(model.view.prompt).toBe('resume')
     expect(sentTo(p, '/api/vemra/getmatchworklist')).toEqual([])
     const broken = env({ '/api/vemra/getvemrastatus': fail(1, '') })
     const { model: m2 } = await openPage(broken, createRecordPage, '/pages/record/index')

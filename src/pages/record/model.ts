@@ -1,5 +1,5 @@
 // Match management: the user's matches per field and state, paged, with the employers' waiting requests.
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -176,9 +176,15 @@ export function createRecordPage(ctx: PageContext) {
   }
 
   return {
-    state, pager, fieldTabs, prompt, dots, footerText,
-    onShow, onReachBottom, retry: onShow, retryList: reloadList, retryMore, selectField, selectType, refreshScore,
-    openCard, writeResume, addFields,
+    state: readonly(state),
+    view: reactive({
+      fieldTabs, prompt, dots, footerText,
+      items: computed(() => pager.items),
+      loaded: computed(() => pager.loaded),
+      loadMore: computed(() => pager.loadMore),
+    }),
+    actions: { retry: onShow, retryList: reloadList, retryMore, selectField, selectType, refreshScore, openCard, writeResume, addFields },
+    onShow, onReachBottom,
   }
 }
 

@@ -1,6 +1,6 @@
 // The match detail: the job, the comparison of person and job, the footer's next step, report requests,
 // collecting and sharing.
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus, ShareInfo } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -125,6 +125,15 @@ export function createMatchDetailPage(ctx: PageContext) {
 
   function setTab(tab: DetailTab) {
     state.tab = tab
+  }
+  function setReason(text: string) {
+    state.rejectReason = text
+  }
+  function openPc() {
+    state.pcVisible = true
+  }
+  function closePc() {
+    state.pcVisible = false
   }
 
   function openApply() {
@@ -263,9 +272,13 @@ export function createMatchDetailPage(ctx: PageContext) {
   }
 
   return {
-    state, footer, tables, paused, applyLines, reportTitle, reportText, shownJob, pending, pcAddress,
-    onLoad, onShow, onUnload, retry, setTab, tapFooter, openApply, openDecline, closeDialog, submitDialog,
-    openReport, closeReport, submitReport, toggleCollect, refreshScore, showRejectReason, copyPcLink, getShareInfo,
+    state: readonly(state),
+    view: reactive({ footer, tables, paused, applyLines, reportTitle, reportText, shownJob, pending, pcAddress }),
+    actions: {
+      retry, setTab, tapFooter, openApply, openDecline, closeDialog, setReason, submitDialog, openReport, closeReport,
+      submitReport, toggleCollect, refreshScore, showRejectReason, openPc, closePc, copyPcLink, getShareInfo,
+    },
+    onLoad, onShow, onUnload,
   }
 }
 

@@ -7,7 +7,7 @@ import { str, type Body } from '../lib/body.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
 import { userFields } from './field.ts'
 import {
-  MATCH_NOT_FOUND, WORK_NOT_FOUND, MAX_PAGE_SIZE, canRefresh, ensureMatch, matchByPin, matchInputs, scoreMatch,
+  MATCH_NOT_FOUND, WORK_NOT_FOUND, MAX_PAGE_SIZE, canRefresh, deliverEmployerRequests, ensureMatch, matchByPin, matchInputs, scoreMatch,
   workByPin, workDetail, type MatchRow, type WorkRow,
 } from './jobs.ts'
 import { seedDemoMatches, demoKind } from '../seed/matches.ts'
@@ -357,6 +357,7 @@ export const matchModule: ServiceModule = {
       const type = strictInt(body, 'type', 0, 5, 0)
       const { pageNumber, pageSize } = paging(body)
       if (!hasResume(db, user.pin)) throw new ServiceError(NO_RESUME, '请先提交简历')
+      deliverEmployerRequests(ctx, user)
       const where = `m.pin = ? AND m.fid = ?${type ? ` AND ${STATE_SQL[type]}` : ''}`
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM work_match m JOIN work w ON w.pin = m.workPin WHERE ${where}`)
         .get(user.pin, fid) as { n: number }).n

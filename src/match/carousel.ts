@@ -1,4 +1,5 @@
 // The recommendation carousel: what each card offers, and the slide list a looping slider needs.
+import { cityText, educationText, experienceText, levelText, recommendSalaryText } from '@/jobs/display'
 import type { RecWork } from './types'
 
 export type CardActions =
@@ -40,4 +41,16 @@ export function cardIndex(realIndex: number, count: number): number {
 /** "1 / 8": the current number is drawn highlighted, then a no-break space. */
 export function counterParts(index: number, count: number): { current: string; rest: string } {
   return { current: String(index + 1), rest: `\u00a0/ ${count}` }
+}
+
+/** What a recommendation card shows besides its title and employer. */
+export function recCardView(card: RecWork) {
+  return {
+    salary: recommendSalaryText(card),
+    score: typeof card.matchDegree === 'number' ? card.matchDegree : ('?' as const),
+    tags: [educationText(card.education), experienceText(card.experience), cityText(card.city) || '--', levelText(card.minLevel, card.maxLevel)],
+    responsibility: card.responsibility || '--',
+    requirement: card.requirement || '--',
+    dimmed: card.status === 2,
+  }
 }

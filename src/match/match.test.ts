@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { applyDialogLines, matchFooter, reportDialogText, type Footer } from './footer'
 import { comparisonTables, valueColor, withCityNames, NOT_MET_COLOR, PARTLY_MET_COLOR } from './comparison'
-import { cardActions, cardIndex, counterParts, loopSlides } from './carousel'
+import { cardActions, cardIndex, counterParts, loopSlides, recCardView } from './carousel'
 import { addPage } from './collect'
 import { mergePage } from './cache'
 import type { ComparisonInfo } from './types'
@@ -114,6 +114,25 @@ describe('recommendation carousel', () => {
     expect(loopSlides(8).indexes).toHaveLength(8)
     expect([0, 1, 2, 3, 4, 5].map(i => cardIndex(i, 3))).toEqual([0, 1, 2, 0, 1, 2])
     expect(counterParts(2, 8)).toEqual({ current: '3', rest: '\u00a0/ 8' })
+  })
+})
+
+describe('recommendation card', () => {
+  it.each([
+    [{ minLevel: 4, maxLevel: 4, minSalary: 15e5, maxSalary: 15e5 }, '15K/12薪', 'L4'],
+    [{ minLevel: 4, maxLevel: 6, minSalary: 15e5, maxSalary: 25e5 }, '15K-25K/12薪', 'L4-L6'],
+    [{ minLevel: 4, maxLevel: 6, minSalary: 15e5, maxSalary: 25e5, bonusMonth: 2 }, '15K-25K/14薪', 'L4-L6'],
+    [{ minLevel: 1, maxLevel: 2, minSalary: 10e5, maxSalary: 0 }, '薪资面议', 'L1-L2'],
+  ])('%j reads %s and %s', (card, salary, level) => {
+    const view = recCardView(card)
+    expect(view.salary).toBe(salary)
+    expect(view.tags[3]).toBe(level)
+  })
+
+  it('shows -- for missing labels and texts, the city names, and dims a paused job', () => {
+    const view = recCardView({ city: '1101,4401', education: 9, status: 2 })
+    expect(view).toMatchObject({ score: '?', responsibility: '--', requirement: '--', dimmed: true })
+    expect(view.tags.slice(0, 3)).toEqual(['--', '--', '北京市、广州市'])
   })
 })
 

@@ -3,7 +3,7 @@ import { ServiceError, BAD_REQUEST, envelope, failure } from '../lib/envelope.ts
 import { str, type Body } from '../lib/body.ts'
 import { userByMobile } from '../modules/user.ts'
 import { MATCH_NOT_FOUND, matchByPin, workByPin, type MatchRow } from '../modules/jobs.ts'
-import { STATE_NOT_ALLOWED, MAX_REASON, isLoopback, matchState, strictInt } from '../modules/match.ts'
+import { STATE_NOT_ALLOWED, MAX_REASON, ensureDemo, isLoopback, matchState, strictInt } from '../modules/match.ts'
 
 const STATE_LABELS = ['全部', '待投递', '已投递', '已通过', '已拒绝', '已无效']
 
@@ -40,6 +40,8 @@ export function registerEmployerTool(ctx: ServiceContext): void {
   route('matches', body => {
     const user = userByMobile(db, str(body, 'mobile', true))
     if (!user) throw new ServiceError(MATCH_NOT_FOUND, '该手机号还没有账号')
+    // A demo account looked up before its first visit gets its seeded matches now.
+    ensureDemo(ctx, user.pin)
     const rows = db.prepare('SELECT * FROM work_match WHERE pin = ? ORDER BY created DESC, matchPin').all(user.pin) as MatchRow[]
     return rows.map(m => {
       const w = workByPin(db, m.workPin)

@@ -279,8 +279,12 @@ export function isLoopback(req: FastifyRequest): boolean {
   return ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.ip)
 }
 
+const demoChecked = new WeakMap<ServiceContext, Set<string>>()
+
 /** Gives a demo account its resume flag and seeded matches on its first request after sign-up. */
-function ensureDemo(ctx: ServiceContext, pin: string, done: Set<string>): void {
+export function ensureDemo(ctx: ServiceContext, pin: string): void {
+  let done = demoChecked.get(ctx)
+  if (!done) demoChecked.set(ctx, (done = new Set()))
   if (done.has(pin)) return
   done.add(pin)
   const user = userByPin(ctx.db, pin)
@@ -308,12 +312,11 @@ export const matchModule: ServiceModule = {
   register(ctx: ServiceContext) {
     const db = ctx.db
     if (ctx.dev) registerEmployerTool(ctx)
-    const demoChecked = new Set<string>()
     ctx.app.addHook('preHandler', async req => {
       if (!req.url.startsWith('/api/')) return
       const token = req.headers['kel-token']
       const pin = ctx.pinOfToken(Array.isArray(token) ? token[0] : token)
-      if (pin) ensureDemo(ctx, pin, demoChecked)
+      if (pin) ensureDemo(ctx, pin)
     })
 
     getRoute(ctx, '/api/vemra/sr/getrecwork', (query, user) => {

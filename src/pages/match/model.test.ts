@@ -41,6 +41,13 @@ describe('recommendations tab', () => {
     expect(recRequests(p)).toEqual([])
   })
 
+  it('matching on without recommendations shows the empty notice', async () => {
+    const p = env({ '/api/vemra/sr/getrecwork': ok([]) })
+    const { model } = await openPage(p, createMatchTabPage, url)
+    expect(model.view.prompt).toBe('empty')
+    expect(recRequests(p)).toHaveLength(1)
+  })
+
   it('loads the first field\'s cards with the field in the query, the banner and the counter', async () => {
     const p = env()
     const { model } = await openPage(p, createMatchTabPage, url)

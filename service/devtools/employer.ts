@@ -1,9 +1,10 @@
-import type { ServiceContext } from '../lib/context.ts'
-import { ServiceError, BAD_REQUEST, envelope, failure } from '../lib/envelope.ts'
+import type { ServiceContext, ServiceModule } from '../lib/context.ts'
+import { ServiceError, envelope, failure } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
 import { userByMobile } from '../modules/user.ts'
 import { MATCH_NOT_FOUND, matchByPin, workByPin, type MatchRow } from '../modules/jobs.ts'
-import { STATE_NOT_ALLOWED, MAX_REASON, ensureDemo, isLoopback, matchState, strictInt } from '../modules/match.ts'
+import { readInt } from '../lib/input.ts'
+import { STATE_NOT_ALLOWED, MAX_REASON, ensureDemo, isLoopback, matchState } from '../modules/match.ts'
 
 const STATE_LABELS = ['全部', '待投递', '已投递', '已通过', '已拒绝', '已无效']
 
@@ -29,9 +30,7 @@ export function registerEmployerTool(ctx: ServiceContext): void {
     return m
   }
   const reason = (body: Body): string => {
-    const r = str(body, 'reason')
-    if ([...r].length > MAX_REASON) throw new ServiceError(BAD_REQUEST, `原因最多${MAX_REASON}字`)
-    return r
+    return str(body, 'reason', false, MAX_REASON)
   }
   const update = (m: MatchRow, sql: string, ...values: unknown[]) =>
     db.prepare(`UPDATE work_match SET ${sql} WHERE matchPin = ?`).run(...values, m.matchPin)
@@ -99,7 +98,7 @@ export function registerEmployerTool(ctx: ServiceContext): void {
 
   route('request-report', body => {
     const m = match(body)
-    const reportType = strictInt(body, 'reportType', 1, 2)
+    const reportType = readInt(body, 'reportType', { min: 1, max: 2 })
     if (reportType === 2 && !workByPin(db, m.workPin)?.hasFieldDeep) refuse('该职位的领域没有深度测评')
     update(m, reportType === 1 ? 'entityObtainAiNeedConfirm = 1' : 'entityObtainNeedConfirm = 1')
     return null
@@ -113,23 +112,36 @@ export function registerEmployerTool(ctx: ServiceContext): void {
     if (!isLoopback(req)) return reply.code(403).type('text/plain; charset=utf-8').send('仅限本机访问')
     return reply.type('text/javascript; charset=utf-8').send(SCRIPT)
   })
+  ctx.app.get('/dev/employer/employer.css', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).type('text/plain; charset=utf-8').send('仅限本机访问')
+    return reply.type('text/css; charset=utf-8').send(STYLE)
+  })
+}
+
+/** Mounted only when the service runs for development. */
+export const employerToolModule: ServiceModule = {
+  name: 'employer-tool',
+  register(ctx) {
+    if (ctx.dev) registerEmployerTool(ctx)
+  },
 }
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>职位方工具（开发）</title>
-<style>
-body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#333;background:#f5f6f8}
-form,.m{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
-.m h3{margin:0 0 4px;font-size:15px}.s{color:#ff8c42}.f{color:#888;font-size:12px}
-button{margin:4px 4px 0 0;padding:4px 10px}input{padding:4px}#msg{color:#c00}
-</style></head><body>
+<link rel="stylesheet" href="/dev/employer/employer.css"></head><body>
 <h2>职位方工具（开发）</h2>
 <form id="q"><label>用户手机号 <input id="mobile" value="13800138000" inputmode="numeric"></label> <button>查看匹配</button>
 <label>原因 <input id="reason" placeholder="拒绝或关闭的原因"></label></form>
 <p id="msg"></p><div id="list"></div>
 <script src="/dev/employer/employer.js"></script>
 </body></html>`
+
+const STYLE = `body{font:14px/1.5 system-ui,sans-serif;margin:16px;color:#333;background:#f5f6f8}
+form,.m{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
+.m h3{margin:0 0 4px;font-size:15px}.s{color:#ff8c42}.f{color:#888;font-size:12px}
+button{margin:4px 4px 0 0;padding:4px 10px}input{padding:4px}#msg{color:#c00}
+`
 
 // Service text goes in through textContent only.
 const SCRIPT = `(() => {

@@ -10,6 +10,7 @@ import { settingsModule } from './settings.ts'
 import { jobsModule } from './jobs.ts'
 import { mapModule } from './map.ts'
 import { matchModule } from './match.ts'
+import { employerToolModule } from '../devtools/employer.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
 export const modules: ServiceModule[] = [
@@ -24,4 +25,5 @@ export const modules: ServiceModule[] = [
   jobsModule,
   mapModule,
   matchModule,
+  employerToolModule,
 ]

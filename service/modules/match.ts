@@ -3,15 +3,14 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, WithExtras, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
-import { str, type Body } from '../lib/body.ts'
+import { readBool, readInt, readPage, readText, type Body } from '../lib/input.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
 import { userFields } from './field.ts'
 import {
-  MATCH_NOT_FOUND, WORK_NOT_FOUND, MAX_PAGE_SIZE, canRefresh, deliverEmployerRequests, ensureMatch, matchByPin, matchInputs, scoreMatch,
+  MATCH_NOT_FOUND, WORK_NOT_FOUND, canRefresh, deliverEmployerRequests, ensureMatch, matchByPin, matchInputs, scoreMatch,
   workByPin, workDetail, type MatchRow, type WorkRow,
 } from './jobs.ts'
 import { seedDemoMatches, demoKind } from '../seed/matches.ts'
-import { registerEmployerTool } from '../devtools/employer.ts'
 
 /** The pin is someone else's, or the recommendation was never given. */
 export const REC_NOT_FOUND = 120240
@@ -58,34 +57,13 @@ export function createMatchTables(db: Database): void {
 
 // ---------------------------------------------------------------- reading the request
 
-/** An integer given as a number or a string of digits, within the bounds; anything else is refused. */
-export function strictInt(body: Body, key: string, min: number, max: number, fallback?: number): number {
-  const v = body[key]
-  if ((v === undefined || v === null || v === '') && fallback !== undefined) return fallback
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d{1,12}\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-  return n
-}
-
-/** A 0/1 flag given as 0/1 or a boolean. */
-export function bit(body: Body, key: string): 0 | 1 {
-  const v = body[key]
-  if (v === true || v === 1) return 1
-  if (v === false || v === 0) return 0
-  throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
+/** A positive id such as a field's fid. */
+function readId(body: Body, key: string): number {
+  return readInt(body, key, { min: 1 })
 }
 
 function pinParam(body: Body, key: string): string {
-  const v = str(body, key, true)
-  if (v.length > 64) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-  return v
-}
-
-function paging(body: Body) {
-  return {
-    pageNumber: strictInt(body, 'pageNumber', 1, 100000, 1),
-    pageSize: strictInt(body, 'pageSize', 1, MAX_PAGE_SIZE, 20),
-  }
+  return readText(body, key, { required: true, max: 64 })
 }
 
 // ---------------------------------------------------------------- whose, and in which state
@@ -189,7 +167,7 @@ function recRecord(ctx: ServiceContext, pin: string, rec: RecRow) {
 function ownRec(db: Database, pin: string, body: Body): RecRow {
   const vemraPin = pinParam(body, 'vemraPin')
   const workPin = pinParam(body, 'workPin')
-  const fid = strictInt(body, 'fid', 1, 1e9)
+  const fid = readId(body, 'fid')
   const rec = db.prepare('SELECT * FROM rec_work WHERE vemraPin = ?').get(vemraPin) as RecRow | undefined
   if (!rec || rec.pin !== pin || rec.workPin !== workPin || rec.fid !== fid) throw new ServiceError(REC_NOT_FOUND, '推荐记录不存在')
   if (rec.recWorkStatus !== 1) throw new ServiceError(STATE_NOT_ALLOWED, '该推荐职位已处理')
@@ -311,7 +289,6 @@ export const matchModule: ServiceModule = {
   },
   register(ctx: ServiceContext) {
     const db = ctx.db
-    if (ctx.dev) registerEmployerTool(ctx)
     ctx.app.addHook('preHandler', async req => {
       if (!req.url.startsWith('/api/')) return
       const token = req.headers['kel-token']
@@ -320,7 +297,7 @@ export const matchModule: ServiceModule = {
     })
 
     getRoute(ctx, '/api/vemra/sr/getrecwork', (query, user) => {
-      const fid = strictInt(query, 'fid', 1, 1e9)
+      const fid = readId(query, 'fid')
       const field = ownField(db, user.pin, fid)
       if (!hasResume(db, user.pin) || field.is_open !== 1) return []
       return recommendations(ctx, user.pin, fid).map(r => recRecord(ctx, user.pin, r))
@@ -347,8 +324,8 @@ export const matchModule: ServiceModule = {
 
     ctx.post('/api/vemra/setopenstatus', { auth: true }, (body, call) => {
       const user = requireUser(ctx, call)
-      const fid = strictInt(body, 'fid', 1, 1e9)
-      const open = strictInt(body, 'openStatus', 0, 1)
+      const fid = readId(body, 'fid')
+      const open = readInt(body, 'openStatus', { min: 0, max: 1 })
       const field = ownField(db, user.pin, fid)
       db.prepare('UPDATE vemra_field SET is_open = ? WHERE pin = ?').run(open, field.pin)
       return null
@@ -356,9 +333,9 @@ export const matchModule: ServiceModule = {
 
     ctx.post('/api/vemra/getmatchworklist', { auth: true }, (body, call) => {
       const user = requireUser(ctx, call)
-      const fid = strictInt(body, 'fid', 1, 1e9)
-      const type = strictInt(body, 'type', 0, 5, 0)
-      const { pageNumber, pageSize } = paging(body)
+      const fid = readId(body, 'fid')
+      const type = readInt(body, 'type', { fallback: 0, min: 0, max: 5 })
+      const { pageNumber, pageSize, offset } = readPage(body)
       if (!hasResume(db, user.pin)) throw new ServiceError(NO_RESUME, '请先提交简历')
       deliverEmployerRequests(ctx, user)
       const where = `m.pin = ? AND m.fid = ?${type ? ` AND ${STATE_SQL[type]}` : ''}`
@@ -371,7 +348,7 @@ export const matchModule: ServiceModule = {
         w.entityName, w.entityDepartment
         FROM work_match m JOIN work w ON w.pin = m.workPin WHERE ${where}
         ORDER BY MAX(m.created, m.vemraInterestTime, m.vemraRejectTime, m.entityInterestTime, m.entityRejectTime, m.entityViewTime) DESC, m.matchPin
-        LIMIT ? OFFSET ?`).all(user.pin, fid, pageSize, (pageNumber - 1) * pageSize) as MatchJoin[]
+        LIMIT ? OFFSET ?`).all(user.pin, fid, pageSize, offset) as MatchJoin[]
       return new WithExtras(rows.map(r => listItem(ctx, r)), { count, pageSize, pageNumber })
     })
 
@@ -401,8 +378,8 @@ export const matchModule: ServiceModule = {
     ctx.post('/api/vemra/confirmworkobtainreport', { auth: true }, (body, call) => {
       const user = requireUser(ctx, call)
       const match = ownMatch(db, user.pin, pinParam(body, 'matchPin'))
-      const reportType = strictInt(body, 'reportType', 1, 2)
-      const agree = bit(body, 'isAgree')
+      const reportType = readInt(body, 'reportType', { min: 1, max: 2 }) as 1 | 2
+      const agree = readBool(body, 'isAgree') ? 1 : 0
       const column = reportType === 1 ? 'entityObtainAiNeedConfirm' : 'entityObtainNeedConfirm'
       if (match[column] !== 1) throw new ServiceError(STATE_NOT_ALLOWED, '该查看请求不存在或已处理')
       if (reportType === 2 && agree && !comparisonInfo(ctx, match).vemraFieldExamStatus) {
@@ -418,12 +395,12 @@ export const matchModule: ServiceModule = {
 
     ctx.post('/api/vemra/getinteractiveworklist', { auth: true }, (body, call) => {
       const user = requireUser(ctx, call)
-      const type = strictInt(body, 'type', 1, 3)
+      const type = readInt(body, 'type', { min: 1, max: 3 })
       if (type !== 3) throw new ServiceError(BAD_REQUEST, '暂不支持该列表')
-      const { pageNumber, pageSize } = paging(body)
+      const { pageNumber, pageSize, offset } = readPage(body)
       const count = (db.prepare('SELECT COUNT(*) AS n FROM work_collect WHERE pin = ?').get(user.pin) as { n: number }).n
       const rows = db.prepare(`SELECT c.workPin, c.collectTime FROM work_collect c WHERE c.pin = ?
-        ORDER BY c.collectTime DESC, c.workPin LIMIT ? OFFSET ?`).all(user.pin, pageSize, (pageNumber - 1) * pageSize) as { workPin: string; collectTime: number }[]
+        ORDER BY c.collectTime DESC, c.workPin LIMIT ? OFFSET ?`).all(user.pin, pageSize, offset) as { workPin: string; collectTime: number }[]
       const data = rows.map(r => ({ ...workDetail(ctx, r.workPin, user.pin), collectTime: r.collectTime }))
       return new WithExtras(data, { count, pageSize, pageNumber })
     })

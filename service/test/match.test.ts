@@ -203,8 +203,8 @@ describe('employer tool', () => {
     expect(far.statusCode).toBe(403)
     const page = await s.app.inject({ method: 'GET', url: '/dev/employer' })
     expect(page.body).toContain('<script src="/dev/employer/employer.js"></script>')
-    expect(page.body).not.toMatch(/<script>/)
-    expect((await s.app.inject({ method: 'GET', url: '/dev/employer/employer.js' })).statusCode).toBe(200)
+    expect(page.body).not.toMatch(/<script>|<style>/)
+    for (const file of ['employer.js', 'employer.css']) expect((await s.app.inject({ method: 'GET', url: `/dev/employer/${file}` })).statusCode).toBe(200)
   })
 
   it('is not mounted outside development', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestEnv, fail, ok, openPage, scripted, sentTo } from '@/testing/env'
+import { createTestEnv, fail, flush, ok, openPage, scripted, sentTo } from '@/testing/env'
 import { useAppStore } from '@/core/store'
+import { AppEvent } from '@/core/events'
 import type { HttpRequest } from '@/platform/types'
 import type { RecWork } from '@/match/types'
 import { createMatchTabPage } from './model'
@@ -115,5 +116,18 @@ describe('recommendations tab', () => {
     expect(recRequests(p).at(-1)!.data).toEqual({ fid: 8 })
     expect(model.state.index).toBe(0)
     expect(model.view.banner).toBeNull()
+  })
+
+  it('after the field picker, a selected field that is gone gives way to the first one; other callers are ignored', async () => {
+    const p = env()
+    const { model, ctx } = await openPage(p, createMatchTabPage, url)
+    useAppStore().fieldList = [{ fid: 8, fieldName: 'Go' }]
+    ctx.events.emit(AppEvent.fieldSelect, { field: { fid: 8, name: 'Go' }, from: 'jobs' })
+    await flush()
+    expect(model.state.fid).toBe(7)
+    ctx.events.emit(AppEvent.fieldSelect, { field: { fid: 8, name: 'Go' }, from: 'match' })
+    await flush()
+    expect(model.state.fid).toBe(8)
+    expect(recRequests(p).at(-1)!.data).toEqual({ fid: 8 })
   })
 })

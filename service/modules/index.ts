@@ -11,6 +11,7 @@ import { jobsModule } from './jobs.ts'
 import { mapModule } from './map.ts'
 import { matchModule } from './match.ts'
 import { employerToolModule } from '../devtools/employer.ts'
+import { resumeModule } from './resume.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
 export const modules: ServiceModule[] = [
@@ -26,4 +27,5 @@ export const modules: ServiceModule[] = [
   mapModule,
   matchModule,
   employerToolModule,
+  resumeModule,
 ]

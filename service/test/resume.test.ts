@@ -242,7 +242,7 @@ describe('polish and optimisation', () => {
 async function upload(file: Buffer | null, opts: { token?: string; name?: string; type?: string; fileType?: string } = {}) {
   const form = new FormData()
   form.append('fileType', opts.fileType ?? 'pdf')
-  if (file) form.append('resume', new Blob([file], { type: opts.type ?? 'application/pdf' }), opts.name ?? 'resume.pdf')
+  if (file) form.append('resume', new Blob([new Uint8Array(file)], { type: opts.type ?? 'application/pdf' }), opts.name ?? 'resume.pdf')
   const req = new Request('http://x/', { method: 'POST', body: form })
   const res = await s.app.inject({
     method: 'POST', url: '/api/vemra/uploadresume',

@@ -33,11 +33,13 @@ export interface Endpoint<Req, Res> {
 
 interface EndpointOptions {
   method?: 'GET' | 'POST'
+  /** Milliseconds, for the few calls allowed longer than the usual time-out. */
+  timeout?: number
 }
 
 /** Declares a path once. `Req` is `void` for a path that takes no body. */
 export function endpoint<Req = void, Res = unknown>(path: string, opts: EndpointOptions = {}): Endpoint<Req, Res> {
-  const call = (request: Req) => callApi<Res>({ url: path, method: opts.method, data: bodyOf(request) })
+  const call = (request: Req) => callApi<Res>({ url: path, method: opts.method, data: bodyOf(request), timeout: opts.timeout })
   return Object.assign(call, {
     path,
     envelope: (request: Req) => requestEnvelope<Res>({ url: path, method: opts.method ?? 'POST', data: bodyOf(request) }),

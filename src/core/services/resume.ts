@@ -1,8 +1,28 @@
 import { endpoint } from './endpoint'
+import type { Analysis } from '@/resume/optimize'
 
 /** The resume as the service keeps it: its sections are JSON text until the resume codec reads them. */
 export type ResumeRecord = Record<string, unknown>
 
+export interface ResumeTemplate {
+  id: string | number
+  name: string
+  desc: string
+  image: string
+}
+
+/** The optimisation may take long: its own time-out instead of the usual 60000 ms. */
+export const OPTIMIZE_TIMEOUT_MS = 120000
+
+/** The upload is a multipart request through the platform uploader, not a JSON call. */
+export const RESUME_UPLOAD_PATH = '/api/vemra/uploadresume'
+
 export const resume = {
   get: endpoint<{ isDraft: number }, ResumeRecord | null>('/api/vemra/getresume'),
+  save: endpoint<ResumeRecord, unknown>('/api/vemra/saveresume'),
+  polish: endpoint<{ resumePart: string; text: string }, { text?: string } | null>('/api/vemra/polishresume'),
+  optimize: endpoint<void, { resume?: ResumeRecord; analysis?: Analysis } | null>('/api/vemra/optimizeresume', { timeout: OPTIMIZE_TIMEOUT_MS }),
+  parsed: endpoint<{ taskId: string }, { status?: number; resume?: ResumeRecord } | null>('/api/vemra/getparsedresume', { method: 'GET' }),
+  templates: endpoint<void, ResumeTemplate[] | null>('/api/vemra/getresumetemplates', { method: 'GET' }),
+  export: endpoint<{ templateId: string | number }, { filePath?: string } | null>('/api/vemra/exportresume'),
 }

@@ -1,0 +1,192 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import { errorText } from '@/core/api'
+import { resumeCodec, useAppStore, useResumeStore } from '@/core/store'
+import { resumeService } from '@/core/services/resume'
+import {
+  BASIC_RULES, GENERIC_FORM_ERROR, PROFESSION_RULES, SECTION_RULES, SELF_RULES, checkField, listWithItem, listWithout, newItem, pickItem,
+  type FieldRule,
+} from '@/resume/rules'
+import type { Resume, SectionKey } from '@/resume/types'
+
+export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
+
+/** What each editor saves, and which free text its polish button rewrites. */
+export const EditorSpecs: Record<EditorKind, { savePart: string; polishPart?: string; textField?: string; rules: readonly FieldRule[]; deleteQuestion?: string }> = {
+  userinfo: { savePart: 'basicInfo', rules: BASIC_RULES },
+  profession: { savePart: 'professionAbility', polishPart: 'professionAbility', textField: 'professionAbility', rules: PROFESSION_RULES },
+  self: { savePart: 'selfEvaluation', polishPart: 'selfEvaluation', textField: 'selfEvaluation', rules: SELF_RULES },
+  workExperience: { savePart: 'workExperience', polishPart: 'workExperience', textField: 'positionSummary', rules: SECTION_RULES.workExperience, deleteQuestion: '确定删除该工作经历吗?' },
+  projectExperience: { savePart: 'projectExperience', polishPart: 'projectExperience', textField: 'projectDesc', rules: SECTION_RULES.projectExperience, deleteQuestion: '确定删除该项目经历吗?' },
+  educationExperience: { savePart: 'educationExperience', rules: SECTION_RULES.educationExperience, deleteQuestion: '确定删除该教育经历吗?' },
+  certificate: { savePart: 'certificate', rules: SECTION_RULES.certificate, deleteQuestion: '确定删除该资质证书吗?' },
+  publicInfo: { savePart: 'publicInfo', rules: SECTION_RULES.publicInfo, deleteQuestion: '确定删除该补充信息吗?' },
+}
+
+const isSection = (k: EditorKind): k is SectionKey => !['userinfo', 'profession', 'self'].includes(k)
+
+/** Position of the item the page edits; null for a new item, -1 for a key that is no position. */
+export function itemIndex(raw: string | undefined): number | null {
+  if (raw === undefined) return null
+  return /^\d+$/.test(raw) ? Number(raw) : -1
+}
+
+/**
+ * One resume part on its own page. The page edits a copy: the cached resume changes only once the service
+ * has taken the save, so a failed save keeps every field as typed and a retry works on the list as it was.
+ */
+export function createSectionEditor(kind: EditorKind) {
+  return (ctx: PageContext) => {
+    const { platform } = ctx
+    const app = useAppStore()
+    const store = useResumeStore()
+    const spec = EditorSpecs[kind]
+    const where = `at ${ctx.route}`
+    const index = isSection(kind) ? itemIndex(ctx.query.index) : null
+
+    const state = reactive({
+      loaded: false,
+      /** The fields being edited; null while loading or when `index` points past the list. */
+      form: null as Record<string, unknown> | null,
+      errors: {} as Record<string, string>,
+      isNew: index === null,
+      confirmVisible: false,
+      saving: false,
+      polishing: false,
+    })
+    let resume: Resume | null = null
+
+    async function onLoad() {
+      try {
+        if (!app.isReady) await app.getUserinfo()
+        resume = (await store.getResume()) as Resume
+      } catch (err) {
+        platform.log.warn(where, 'resume not loadable', err)
+        state.loaded = true
+        return
+      }
+      if (kind === 'userinfo') {
+        const { name = '', gender = 1, birthday = 0, mobile = '', email = '' } = resume
+        state.form = { name, gender, birthday, mobile, email }
+      } else if (kind === 'profession' || kind === 'self') {
+        const f = spec.textField!
+        state.form = { [f]: String(resume[f] ?? '') }
+      } else {
+        const list = (resume[kind] ?? []) as Record<string, unknown>[]
+        if (index === null) state.form = newItem(kind)
+        else if (index >= 0 && index < list.length) state.form = pickItem(kind, list[index])
+      }
+      state.loaded = true
+    }
+
+    function blur(field: string) {
+      const rule = spec.rules.find(r => r.field === field)
+      if (!rule || !state.form) return
+      const msg = checkField(rule, state.form)
+      const next = { ...state.errors }
+      if (msg) next[field] = msg
+      else delete next[field]
+      state.errors = next
+    }
+
+    function setField(field: string, value: unknown) {
+      if (!state.form) return
+      state.form[field] = value
+      if (state.errors[field]) blur(field)
+    }
+
+    function validateAll(): boolean {
+      const errors: Record<string, string> = {}
+      for (const rule of spec.rules) {
+        const msg = state.form ? checkField(rule, state.form) : null
+        if (msg) errors[rule.field] = msg
+      }
+      state.errors = errors
+      const first = Object.values(errors)[0]
+      if (first !== undefined && kind === 'userinfo') platform.dialogs.toast({ title: first || GENERIC_FORM_ERROR, icon: 'none' })
+      return first === undefined
+    }
+
+    /** Sends one part; the cache takes the new values only after the service accepted them. */
+    async function send(part: Record<string, unknown>, after: Partial<Resume>): Promise<boolean> {
+      if (state.saving) return false
+      state.saving = true
+      try {
+        await resumeService.saveResume(resumeCodec.stringify({ ...part, savePart: spec.savePart, pin: String(app.userinfo.pin ?? '') }))
+        if (resume) await store.updateResume(0, { ...resume, ...after })
+        state.confirmVisible = false
+        await platform.nav.navigateBack()
+        return true
+      } catch (err) {
+        platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+        return false
+      } finally {
+        state.saving = false
+      }
+    }
+
+    async function save() {
+      if (!state.form || !resume || !validateAll()) return
+      const f = state.form
+      if (kind === 'userinfo') {
+        const part = { name: String(f.name).trim(), gender: Number(f.gender), birthday: Number(f.birthday), mobile: String(f.mobile ?? ''), email: String(f.email).trim() }
+        await send(part, part)
+      } else if (kind === 'profession' || kind === 'self') {
+        const part = { [spec.textField!]: f[spec.textField!] }
+        await send(part, part)
+      } else {
+        const list = listWithItem((resume[kind] ?? []) as Record<string, unknown>[], pickItem(kind, f), index)
+        await send({ [kind]: list }, { [kind]: list } as Partial<Resume>)
+      }
+    }
+
+    async function confirmDelete() {
+      if (!resume || !isSection(kind) || index === null || index < 0) return
+      const list = listWithout((resume[kind] ?? []) as Record<string, unknown>[], index)
+      await send({ [kind]: list }, { [kind]: list } as Partial<Resume>)
+    }
+
+    async function polish() {
+      const field = spec.textField
+      if (!spec.polishPart || !field || state.polishing || !state.form || !resume) return
+      const text = String(state.form[field] ?? '')
+      if ((kind === 'profession' || kind === 'self') && !text) return
+      state.polishing = true
+      platform.dialogs.showLoading({ title: '润色中...' })
+      try {
+        const res = await resumeService.polish(spec.polishPart, text)
+        platform.dialogs.hideLoading()
+        const polished = typeof res?.text === 'string' ? res.text : ''
+        if (polished && state.form) {
+          setField(field, polished)
+          platform.dialogs.toast({ title: '润色成功', icon: 'none' })
+        }
+      } catch (err) {
+        platform.dialogs.hideLoading()
+        platform.dialogs.toast({ title: errorText(err, '润色失败，请稍后重试'), icon: 'none' })
+      } finally {
+        state.polishing = false
+      }
+    }
+
+    return {
+      state,
+      kind,
+      onLoad,
+      blur,
+      setField,
+      save,
+      polish,
+      exit: () => platform.nav.navigateBack(),
+      askDelete: () => {
+        state.confirmVisible = true
+      },
+      cancelDelete: () => {
+        state.confirmVisible = false
+      },
+      confirmDelete,
+      deleteQuestion: spec.deleteQuestion ?? '',
+      canPolish: !!spec.polishPart,
+    }
+  }
+}

@@ -1,0 +1,79 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/components/page-wrapper/types'
+import { errorText } from '@/core/api'
+import { resumeCodec, useResumeStore } from '@/core/store'
+import { resumeService } from '@/core/services/resume'
+import { pageUrl } from '@/platform/url'
+import { footerCells, preferenceSummary, reviewDisplay, type FooterCell, type PreferenceSummary, type ReviewDisplay } from '@/resume/display'
+import { hasResume, type Resume, type SectionKey } from '@/resume/types'
+
+export const SectionRoutes: Record<SectionKey, string> = {
+  workExperience: 'pages/resume/edit/workExp',
+  projectExperience: 'pages/resume/edit/projectExp',
+  educationExperience: 'pages/resume/edit/eduExp',
+  certificate: 'pages/resume/edit/certificate',
+  publicInfo: 'pages/resume/edit/public',
+}
+
+/** The resume page: the resume with its review state and the preference summary, the door to every resume screen. */
+export function createResumePage(ctx: PageContext) {
+  const { platform } = ctx
+  const store = useResumeStore()
+  const draftView = ctx.query.draft === '1'
+
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    draftView,
+    resume: null as Resume | null,
+    summary: preferenceSummary(null) as PreferenceSummary,
+    review: { kind: 'none' } as ReviewDisplay,
+    footer: [] as FooterCell[],
+  })
+
+  let loading = false
+  async function load() {
+    if (loading) return
+    loading = true
+    platform.dialogs.showLoading({ title: '加载中' })
+    try {
+      const raw = await resumeService.getResume(draftView ? 1 : 0)
+      const parsed = resumeCodec.parse((raw ?? {}) as Record<string, unknown>) as Resume
+      await store.updateResume(draftView ? 1 : 0, parsed)
+      const settings = await resumeService.getSettings()
+      state.resume = hasResume(parsed) ? parsed : null
+      state.summary = preferenceSummary(settings)
+      state.review = reviewDisplay(parsed.draftStatus, draftView, parsed.draftReason)
+      state.footer = footerCells(draftView, parsed.draftStatus)
+      state.pageStatus = { status: 'ready' }
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取简历信息失败') }
+    } finally {
+      platform.dialogs.hideLoading()
+      loading = false
+    }
+  }
+
+  const open = (route: string, query: Record<string, string | number> = {}) => platform.nav.navigateTo({ url: pageUrl(route, query) })
+
+  return {
+    state,
+    onShow: load,
+    retry: load,
+    openReview: () => platform.nav.reLaunch({ url: pageUrl('pages/resume/index', { draft: 1 }) }),
+    editUserinfo: () => open('pages/resume/edit/userinfo'),
+    openSettings: () => open('pages/resume/settings'),
+    editProfession: () => open('pages/resume/edit/profession'),
+    editSelf: () => open('pages/resume/edit/self'),
+    addItem: (section: SectionKey) => open(SectionRoutes[section]),
+    editItem: (section: SectionKey, index: number) => open(SectionRoutes[section], { index }),
+    tapFooter(cell: FooterCell) {
+      if (cell === '更新') return open('pages/resume/edit', { draft: ctx.query.draft ?? 0 })
+      if (cell === '导出') return open('pages/resume/template')
+      if (cell === '上传') return open('pages/resume/attachment/attachment')
+      return platform.nav.navigateTo({ url: '/pages/resume/edit?optimize=true' })
+    },
+    create: () => open('pages/resume/edit'),
+    upload: () => open('pages/resume/attachment/attachment'),
+  }
+}

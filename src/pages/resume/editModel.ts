@@ -1,0 +1,152 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/components/page-wrapper/types'
+import { errorText } from '@/core/api'
+import { resumeCodec, useAppStore } from '@/core/store'
+import { unreadableSections, ResumeJsonFields, type ResumeJsonField } from '@/core/store/resumeCodec'
+import { resumeService, type WireResume } from '@/core/services/resume'
+import { GENERIC_FORM_ERROR, scrollsTo, validateFullResume } from '@/resume/rules'
+import { replaceItemField, type Analysis } from '@/resume/optimize'
+import type { Resume, SectionKey } from '@/resume/types'
+
+const OPTIMIZE_FAILED = '简历优化失败，请稍后再试~'
+
+/** The whole resume on one screen: create, update, check a parsed PDF, or take the service's optimisation. */
+export function createResumeEditPage(ctx: PageContext) {
+  const { platform } = ctx
+  const app = useAppStore()
+  const where = 'at pages/resume/edit'
+  const optimizeMode = ctx.query.optimize === 'true'
+
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    form: null as Resume | null,
+    optimized: null as Resume | null,
+    analysis: {} as Analysis,
+    errors: {} as Record<string, string>,
+    optimizeMode,
+    saving: false,
+  })
+  // Sections the service sent in a form the page could not read; left out of the save while still empty.
+  let unreadable: ResumeJsonField[] = []
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  async function load() {
+    state.pageStatus = { status: 'loading' }
+    try {
+      if (!app.isReady) await app.getUserinfo()
+      let raw: WireResume
+      if (ctx.query.taskId) {
+        const res = await resumeService.parsed(ctx.query.taskId)
+        const { mobile: _ignored, ...rest } = (res?.resume ?? {}) as WireResume
+        raw = { ...rest, mobile: app.userinfo.mobile ?? '' }
+      } else {
+        raw = (await resumeService.getResume(ctx.query.draft === '1' ? 1 : 0)) ?? {}
+      }
+      unreadable = unreadableSections(raw)
+      state.form = resumeCodec.parse(raw) as Resume
+      if (!state.form.gender) state.form.gender = 1
+      if (optimizeMode) timer = setTimeout(() => void optimize(), 10)
+      state.pageStatus = { status: 'ready' }
+    } catch (err) {
+      platform.dialogs.toast({ title: OPTIMIZE_FAILED, icon: 'none' })
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取简历信息失败') }
+    }
+  }
+
+  async function optimize() {
+    timer = null
+    platform.dialogs.showLoading({ title: '简历优化中...' })
+    try {
+      const res = await resumeService.optimize()
+      state.optimized = resumeCodec.parse((res?.resume ?? {}) as Record<string, unknown>) as Resume
+      state.analysis = res?.analysis ?? {}
+      platform.dialogs.hideLoading()
+    } catch {
+      platform.dialogs.hideLoading()
+      platform.dialogs.toast({ title: OPTIMIZE_FAILED, icon: 'none' })
+    }
+  }
+
+  function addItem(section: SectionKey) {
+    if (!state.form) return
+    const item = section === 'workExperience' || section === 'projectExperience' ? { dates: ['', ''] } : {}
+    ;(state.form[section] as Record<string, unknown>[]).push(item)
+  }
+
+  function removeItem(section: SectionKey, index: number) {
+    if (!state.form) return
+    ;(state.form[section] as unknown[]).splice(index, 1)
+    state.errors = {}
+  }
+
+  function setField(path: string, value: unknown) {
+    if (!state.form) return
+    const parts = path.split('.')
+    if (parts.length === 1) state.form[path] = value
+    else ((state.form[parts[0]] as Record<string, unknown>[])[Number(parts[1])] ??= {})[parts[2]] = value
+    if (state.errors[path]) {
+      const next = { ...state.errors }
+      delete next[path]
+      state.errors = next
+    }
+  }
+
+  function replaceText(field: 'professionAbility' | 'selfEvaluation', text: string) {
+    setField(field, text)
+  }
+
+  function replaceItem(key: SectionKey, field: string, index: number) {
+    if (!state.form) return
+    const problem = replaceItemField(state.form, state.optimized, key, field, index)
+    if (problem) platform.log.warn(where, 'item replacement skipped:', problem)
+  }
+
+  async function save() {
+    if (!state.form || state.saving) return
+    const failures = validateFullResume(state.form)
+    state.errors = Object.fromEntries(failures.map(f => [f.path, f.message]))
+    if (failures.length) {
+      const first = failures[0]
+      platform.dialogs.toast({ title: first.message || GENERIC_FORM_ERROR, icon: 'none' })
+      if (scrollsTo(first.path)) platform.nav.pageScrollTo({ selector: `[data-path="${first.path}"]`, offsetTop: -100 })
+      return
+    }
+    const f = state.form
+    const body: Record<string, unknown> = {
+      name: String(f.name ?? '').trim(), gender: f.gender, birthday: f.birthday, mobile: f.mobile, email: String(f.email ?? '').trim(),
+      professionAbility: f.professionAbility ?? '', selfEvaluation: f.selfEvaluation ?? '',
+      pin: String(app.userinfo.pin ?? ''),
+    }
+    for (const s of ResumeJsonFields) {
+      if (unreadable.includes(s) && !(f[s] as unknown[]).length) continue
+      body[s] = f[s]
+    }
+    state.saving = true
+    try {
+      await resumeService.saveResume(resumeCodec.stringify(body))
+      await platform.nav.navigateBack()
+    } catch (err) {
+      platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+    } finally {
+      state.saving = false
+    }
+  }
+
+  return {
+    state,
+    onLoad: load,
+    retry: load,
+    onUnload() {
+      if (timer) clearTimeout(timer)
+    },
+    optimize,
+    addItem,
+    removeItem,
+    setField,
+    replaceText,
+    replaceItem,
+    save,
+    exit: () => platform.nav.navigateBack(),
+  }
+}

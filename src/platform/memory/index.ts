@@ -51,6 +51,8 @@ export interface MemoryRecord {
   locations: { latitude: number; longitude: number; name?: string; address?: string }[]
   surfaces: { width: number; height: number; calls: DrawCall[] }[]
   permissionTips: Record<string, string> | null
+  /** Documents opened in the system viewer. */
+  documents: string[]
 }
 
 export interface MemoryPlatform extends Platform {
@@ -76,6 +78,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     toasts: [], modals: [], loading: [], loadingShown: false, navigations: [], requests: [], clipboard: [],
     shares: [], logs: [], tabBarVisible: true, pullDownStopped: 0, scrolls: [], external: [], locations: [], surfaces: [],
     permissionTips: null,
+    documents: [],
   }
   const stack = new PageStack(opts.isTab ?? (() => false))
   const traffic = { sent: 0, answered: 0 }
@@ -247,6 +250,18 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       },
     },
     events,
+    files: {
+      writeBase64: () => Promise.reject(unavailable('writeFile')),
+      readBase64: () => Promise.reject(unavailable('readFile')),
+      remove: async () => {},
+      chooseDocument: () => Promise.reject(unavailable('chooseFile')),
+      chooseImage: () => Promise.reject(unavailable('chooseImage')),
+      previewImage() {},
+      async openDocument(path) {
+        record.documents.push(path)
+      },
+      saveImage: () => Promise.reject(unavailable('saveImage')),
+    },
     permissionTips: {
       setTips(tips) {
         record.permissionTips = tips

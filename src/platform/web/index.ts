@@ -411,6 +411,19 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     },
     events,
     permissionTips: { setTips() {}, listen: () => () => {} },
+    files: {
+      writeBase64: () => Promise.reject(unavailable('writeFile')),
+      readBase64: () => Promise.reject(unavailable('readFile')),
+      remove: async () => {},
+      chooseDocument: () => Promise.reject(unavailable('chooseFile')),
+      chooseImage: () => Promise.reject(unavailable('chooseImage')),
+      previewImage() {},
+      // A downloaded file is a blob address: the browser's own viewer opens it, in a new tab where allowed.
+      async openDocument(path) {
+        if (!window.open(path, '_blank')) window.location.assign(path)
+      },
+      saveImage: () => Promise.reject(unavailable('saveImage')),
+    },
     log: {
       info: (where, ...args) => console.info(where, ...args),
       warn: (where, ...args) => console.warn(where, ...args),

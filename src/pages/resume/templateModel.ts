@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/components/page-wrapper/types'
+import { errorText, serviceUrl, tokenStorage } from '@/core/api'
+import { resumeService, type ResumeTemplate } from '@/core/services/resume'
+
+/** Templates with their pictures; the chosen one renders the stored resume as a PDF opened in the viewer. */
+export function createTemplatePage(ctx: PageContext) {
+  const { platform } = ctx
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    templates: [] as ResumeTemplate[],
+    chosen: null as ResumeTemplate | null,
+    sheetOpen: false,
+    exporting: false,
+  })
+
+  async function load() {
+    state.pageStatus = { status: 'loading' }
+    try {
+      state.templates = (await resumeService.templates()) ?? []
+      state.pageStatus = { status: 'ready' }
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取简历模板失败') }
+    }
+  }
+
+  async function useTemplate() {
+    const t = state.chosen
+    if (!t || state.exporting) return
+    state.exporting = true
+    platform.dialogs.showLoading({ title: '简历导出中...' })
+    let filePath: string
+    try {
+      filePath = String((await resumeService.exportResume(t.id))?.filePath ?? '')
+      platform.dialogs.hideLoading()
+    } catch (err) {
+      platform.dialogs.hideLoading()
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '导出简历失败') }
+      return
+    } finally {
+      state.exporting = false
+    }
+    try {
+      // The token goes in a header only, never in the file's address.
+      const file = await platform.http.download({ url: serviceUrl(filePath), header: { 'kel-token': tokenStorage.get() } })
+      if (file.statusCode !== 200) return
+      await platform.files?.openDocument(file.filePath)
+    } catch (err) {
+      platform.log.warn('at pages/resume/template', 'download failed', err)
+    }
+  }
+
+  return {
+    state,
+    onLoad: load,
+    retry: load,
+    pick(t: ResumeTemplate) {
+      state.chosen = t
+      state.sheetOpen = true
+    },
+    closeSheet() {
+      state.sheetOpen = false
+    },
+    useTemplate,
+    imageUrl: (t: ResumeTemplate) => serviceUrl(t.image),
+  }
+}

@@ -155,8 +155,7 @@ export const resumeModule: ServiceModule = {
       requireUser(ctx, call)
       const part = str(body, 'resumePart') as PolishPart
       if (!POLISH_PARTS.includes(part)) throw new ServiceError(BAD_REQUEST, '参数 resumePart 格式错误')
-      const text = str(body, 'text')
-      if (text.length > POLISH_LIMITS[part] * 2) throw new ServiceError(BAD_REQUEST, '文本过长，无法润色')
+      const text = str(body, 'text', false, POLISH_LIMITS[part] * 2)
       return { text: polishText(part, text) }
     })
 

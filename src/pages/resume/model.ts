@@ -1,12 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
-import { resumeCodec, useResumeStore } from '@/core/store'
-import { resumeService } from '@/core/services/resume'
+import { resumeCodec } from '@/core/store/resumeCodec'
 import { pageUrl } from '@/platform/url'
 import { footerCells, preferenceSummary, reviewDisplay, type FooterCell, type PreferenceSummary, type ReviewDisplay } from '@/resume/display'
-import { hasResume, type Resume, type SectionKey } from '@/resume/types'
+import { hasResume, type JobSettings, type Resume, type SectionKey } from '@/resume/types'
 
 export const SectionRoutes: Record<SectionKey, string> = {
   workExperience: 'pages/resume/edit/workExp',
@@ -19,7 +18,6 @@ export const SectionRoutes: Record<SectionKey, string> = {
 /** The resume page: the resume with its review state and the preference summary, the door to every resume screen. */
 export function createResumePage(ctx: PageContext) {
   const { platform } = ctx
-  const store = useResumeStore()
   const draftView = ctx.query.draft === '1'
 
   const state = reactive({
@@ -37,12 +35,12 @@ export function createResumePage(ctx: PageContext) {
     loading = true
     platform.dialogs.showLoading({ title: '加载中' })
     try {
-      const raw = await resumeService.getResume(draftView ? 1 : 0)
+      const raw = await ctx.services.resume.get({ isDraft: draftView ? 1 : 0 })
       const parsed = resumeCodec.parse((raw ?? {}) as Record<string, unknown>) as Resume
-      await store.updateResume(draftView ? 1 : 0, parsed)
-      const settings = await resumeService.getSettings()
+      await ctx.stores.resume.updateResume(draftView ? 1 : 0, parsed)
+      const settings = await ctx.services.settings.get()
       state.resume = hasResume(parsed) ? parsed : null
-      state.summary = preferenceSummary(settings)
+      state.summary = preferenceSummary(settings as JobSettings | null)
       state.review = reviewDisplay(parsed.draftStatus, draftView, parsed.draftReason)
       state.footer = footerCells(draftView, parsed.draftStatus)
       state.pageStatus = { status: 'ready' }
@@ -57,8 +55,9 @@ export function createResumePage(ctx: PageContext) {
   const open = (route: string, query: Record<string, string | number> = {}) => platform.nav.navigateTo({ url: pageUrl(route, query) })
 
   return {
-    state,
+    state: readonly(state),
     onShow: load,
+    actions: {
     retry: load,
     openReview: () => platform.nav.reLaunch({ url: pageUrl('pages/resume/index', { draft: 1 }) }),
     editUserinfo: () => open('pages/resume/edit/userinfo'),
@@ -75,5 +74,6 @@ export function createResumePage(ctx: PageContext) {
     },
     create: () => open('pages/resume/edit'),
     upload: () => open('pages/resume/attachment/attachment'),
+    },
   }
 }

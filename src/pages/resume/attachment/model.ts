@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText, serviceUrl, tokenStorage } from '@/core/api'
-import { ResumePaths, resumeService } from '@/core/services/resume'
+import { RESUME_UPLOAD_PATH } from '@/core/services/resume'
 import { pageUrl } from '@/platform/url'
 import { POLL_GIVE_UP_MS, POLL_INTERVAL_MS, advanceProgress, tooLarge } from '@/resume/upload'
 
@@ -54,7 +54,7 @@ export function createAttachmentPage(ctx: PageContext) {
     let body: unknown
     try {
       const res = await platform.http.upload({
-        url: serviceUrl(ResumePaths.upload),
+        url: serviceUrl(RESUME_UPLOAD_PATH),
         file: first.file,
         fileName: 'resume',
         formData: { fileType: 'pdf' },
@@ -84,7 +84,7 @@ export function createAttachmentPage(ctx: PageContext) {
     timer = null
     let status: unknown
     try {
-      const res = await resumeService.parsed(taskId)
+      const res = await ctx.services.resume.parsed({ taskId })
       status = res?.status
     } catch (err) {
       if (alive && state.files.length) fail(errorText(err, '上传简历失败，请重试~'))
@@ -122,11 +122,13 @@ export function createAttachmentPage(ctx: PageContext) {
   }
 
   return {
-    state,
-    choose,
-    retry,
-    remove() {
-      state.files = []
+    state: readonly(state),
+    actions: {
+      choose,
+      retry,
+      remove() {
+        state.files = []
+      },
     },
     onUnload() {
       alive = false

@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
-import { resumeCodec, useAppStore, useResumeStore } from '@/core/store'
-import { resumeService } from '@/core/services/resume'
+import { resumeCodec } from '@/core/store/resumeCodec'
 import {
   BASIC_RULES, GENERIC_FORM_ERROR, PROFESSION_RULES, SECTION_RULES, SELF_RULES, checkField, listWithItem, listWithout, newItem, pickItem,
   type FieldRule,
@@ -38,8 +37,8 @@ export function itemIndex(raw: string | undefined): number | null {
 export function createSectionEditor(kind: EditorKind) {
   return (ctx: PageContext) => {
     const { platform } = ctx
-    const app = useAppStore()
-    const store = useResumeStore()
+    const app = ctx.stores.app
+    const store = ctx.stores.resume
     const spec = EditorSpecs[kind]
     const where = `at ${ctx.route}`
     const index = isSection(kind) ? itemIndex(ctx.query.index) : null
@@ -112,7 +111,7 @@ export function createSectionEditor(kind: EditorKind) {
       if (state.saving) return false
       state.saving = true
       try {
-        await resumeService.saveResume(resumeCodec.stringify({ ...part, savePart: spec.savePart, pin: String(app.userinfo.pin ?? '') }))
+        await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: spec.savePart, pin: String(app.userinfo.pin ?? '') }))
         if (resume) await store.updateResume(0, { ...resume, ...after })
         state.confirmVisible = false
         await platform.nav.navigateBack()
@@ -154,7 +153,7 @@ export function createSectionEditor(kind: EditorKind) {
       state.polishing = true
       platform.dialogs.showLoading({ title: '润色中...' })
       try {
-        const res = await resumeService.polish(spec.polishPart, text)
+        const res = await ctx.services.resume.polish({ resumePart: spec.polishPart, text })
         platform.dialogs.hideLoading()
         const polished = typeof res?.text === 'string' ? res.text : ''
         if (polished && state.form) {
@@ -170,9 +169,12 @@ export function createSectionEditor(kind: EditorKind) {
     }
 
     return {
-      state,
+      state: readonly(state),
       kind,
       onLoad,
+      deleteQuestion: spec.deleteQuestion ?? '',
+      canPolish: !!spec.polishPart,
+      actions: {
       blur,
       setField,
       save,
@@ -185,8 +187,9 @@ export function createSectionEditor(kind: EditorKind) {
         state.confirmVisible = false
       },
       confirmDelete,
-      deleteQuestion: spec.deleteQuestion ?? '',
-      canPolish: !!spec.polishPart,
+      },
     }
   }
 }
+
+export type SectionEditor = ReturnType<ReturnType<typeof createSectionEditor>>

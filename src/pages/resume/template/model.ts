@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText, serviceUrl, tokenStorage } from '@/core/api'
-import { resumeService, type ResumeTemplate } from '@/core/services/resume'
+import type { ResumeTemplate } from '@/core/services/resume'
 
 /** Templates with their pictures; the chosen one renders the stored resume as a PDF opened in the viewer. */
 export function createTemplatePage(ctx: PageContext) {
@@ -18,7 +18,7 @@ export function createTemplatePage(ctx: PageContext) {
   async function load() {
     state.pageStatus = { status: 'loading' }
     try {
-      state.templates = (await resumeService.templates()) ?? []
+      state.templates = (await ctx.services.resume.templates()) ?? []
       state.pageStatus = { status: 'ready' }
     } catch (err) {
       state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取简历模板失败') }
@@ -32,7 +32,7 @@ export function createTemplatePage(ctx: PageContext) {
     platform.dialogs.showLoading({ title: '简历导出中...' })
     let filePath: string
     try {
-      filePath = String((await resumeService.exportResume(t.id))?.filePath ?? '')
+      filePath = String((await ctx.services.resume.export({ templateId: t.id }))?.filePath ?? '')
       platform.dialogs.hideLoading()
     } catch (err) {
       platform.dialogs.hideLoading()
@@ -52,8 +52,10 @@ export function createTemplatePage(ctx: PageContext) {
   }
 
   return {
-    state,
+    state: readonly(state),
     onLoad: load,
+    imageUrl: (t: ResumeTemplate) => serviceUrl(t.image),
+    actions: {
     retry: load,
     pick(t: ResumeTemplate) {
       state.chosen = t
@@ -63,6 +65,6 @@ export function createTemplatePage(ctx: PageContext) {
       state.sheetOpen = false
     },
     useTemplate,
-    imageUrl: (t: ResumeTemplate) => serviceUrl(t.image),
+    },
   }
 }

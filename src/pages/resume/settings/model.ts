@@ -1,14 +1,13 @@
-import { reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
-import { resumeService } from '@/core/services/resume'
 import { cityNamesText } from '@/core/tables/region'
 import {
   MAX_CITIES, addBlocked, addCity, cityCodes, clampSalary, nextHeadcount, removeCity, saveProblem, searchCities, toForm, toRequest,
   type SettingsForm,
 } from '@/resume/settings'
-import type { BlockedEntity } from '@/resume/types'
+import type { BlockedEntity, JobSettings } from '@/resume/types'
 
 /** Job preferences: edited on a copy, stored only by "保存"; a failed save keeps the form as edited. */
 export function createSettingsPage(ctx: PageContext) {
@@ -34,7 +33,7 @@ export function createSettingsPage(ctx: PageContext) {
   async function load() {
     state.pageStatus = { status: 'loading' }
     try {
-      state.form = toForm(await resumeService.getSettings())
+      state.form = toForm((await ctx.services.settings.get()) as JobSettings | null)
       prevSizes = [...state.form.entityHeadcount]
       state.pageStatus = { status: 'ready' }
     } catch (err) {
@@ -73,7 +72,7 @@ export function createSettingsPage(ctx: PageContext) {
   async function findCompanies() {
     state.companyChoice = ''
     try {
-      state.companyResult = (await resumeService.searchEntity(state.companyText.trim())) ?? []
+      state.companyResult = (await ctx.services.settings.searchEntity({ entityName: state.companyText.trim() })) ?? []
       state.companySearched = true
     } catch (err) {
       toast(errorText(err, '查找失败'))
@@ -97,7 +96,7 @@ export function createSettingsPage(ctx: PageContext) {
     if (problem) return toast(problem)
     state.saving = true
     try {
-      await resumeService.saveSettings(toRequest(state.form))
+      await ctx.services.settings.save(toRequest(state.form))
       await platform.nav.navigateBack()
     } catch (err) {
       toast(errorText(err, '保存失败'))
@@ -106,15 +105,27 @@ export function createSettingsPage(ctx: PageContext) {
     }
   }
 
+  const view = reactive({
+    cities: computed(() => cityCodes(state.form.workCity).map(code => ({ code, name: cityNamesText(code) || code }))),
+    canAddCity: computed(() => cityCodes(state.form.workCity).length < MAX_CITIES),
+  })
+
   return {
-    state,
+    state: readonly(state),
+    view,
     onLoad: load,
+    actions: {
     retry: load,
     salaryLeft,
     toggleSize,
     sizesChanged,
-    cities: () => cityCodes(state.form.workCity).map(code => ({ code, name: cityNamesText(code) || code })),
-    canAddCity: () => cityCodes(state.form.workCity).length < MAX_CITIES,
+    setUrgent: (v: number) => (state.form.urgent = v),
+    setEntryTime: (v: number) => (state.form.entryTime = v),
+    setWorkType: (v: number) => (state.form.workType = v),
+    setCityText: (v: string) => (state.cityText = v.trim()),
+    setCityChoice: (v: string) => (state.cityChoice = v),
+    setCompanyText: (v: string) => (state.companyText = v.trim()),
+    setCompanyChoice: (v: string) => (state.companyChoice = v),
     removeCity: (code: string) => (state.form.workCity = removeCity(state.form.workCity, code)),
     openCities: () => (state.cityOpen = true),
     closeCities: () => (state.cityOpen = false),
@@ -126,5 +137,6 @@ export function createSettingsPage(ctx: PageContext) {
     blockChosen,
     unblock: (pin: string) => (state.form.blockEntityList = state.form.blockEntityList.filter(e => e.pin !== pin)),
     save,
+    },
   }
 }

@@ -1,10 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
-import { resumeCodec, useAppStore } from '@/core/store'
-import { unreadableSections, ResumeJsonFields, type ResumeJsonField } from '@/core/store/resumeCodec'
-import { resumeService, type WireResume } from '@/core/services/resume'
+import { resumeCodec, unreadableSections, ResumeJsonFields, type ResumeJsonField } from '@/core/store/resumeCodec'
+import type { ResumeRecord as WireResume } from '@/core/services/resume'
 import { GENERIC_FORM_ERROR, scrollsTo, validateFullResume } from '@/resume/rules'
 import { replaceItemField, type Analysis } from '@/resume/optimize'
 import type { Resume, SectionKey } from '@/resume/types'
@@ -14,7 +13,7 @@ const OPTIMIZE_FAILED = '简历优化失败，请稍后再试~'
 /** The whole resume on one screen: create, update, check a parsed PDF, or take the service's optimisation. */
 export function createResumeEditPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
+  const app = ctx.stores.app
   const where = 'at pages/resume/edit'
   const optimizeMode = ctx.query.optimize === 'true'
 
@@ -37,11 +36,11 @@ export function createResumeEditPage(ctx: PageContext) {
       if (!app.isReady) await app.getUserinfo()
       let raw: WireResume
       if (ctx.query.taskId) {
-        const res = await resumeService.parsed(ctx.query.taskId)
+        const res = await ctx.services.resume.parsed({ taskId: ctx.query.taskId })
         const { mobile: _ignored, ...rest } = (res?.resume ?? {}) as WireResume
         raw = { ...rest, mobile: app.userinfo.mobile ?? '' }
       } else {
-        raw = (await resumeService.getResume(ctx.query.draft === '1' ? 1 : 0)) ?? {}
+        raw = (await ctx.services.resume.get({ isDraft: ctx.query.draft === '1' ? 1 : 0 })) ?? {}
       }
       unreadable = unreadableSections(raw)
       state.form = resumeCodec.parse(raw) as Resume
@@ -58,7 +57,7 @@ export function createResumeEditPage(ctx: PageContext) {
     timer = null
     platform.dialogs.showLoading({ title: '简历优化中...' })
     try {
-      const res = await resumeService.optimize()
+      const res = await ctx.services.resume.optimize()
       state.optimized = resumeCodec.parse((res?.resume ?? {}) as Record<string, unknown>) as Resume
       state.analysis = res?.analysis ?? {}
       platform.dialogs.hideLoading()
@@ -124,7 +123,7 @@ export function createResumeEditPage(ctx: PageContext) {
     }
     state.saving = true
     try {
-      await resumeService.saveResume(resumeCodec.stringify(body))
+      await ctx.services.resume.save(resumeCodec.stringify(body))
       await platform.nav.navigateBack()
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
@@ -133,14 +132,22 @@ export function createResumeEditPage(ctx: PageContext) {
     }
   }
 
+  /** Edits of an optimised item's text (the working copy "一键替换" takes over). */
+  function setOptimizedText(key: SectionKey, index: number, field: string, value: string) {
+    const item = (state.optimized?.[key] as Record<string, unknown>[] | undefined)?.[index]
+    if (item) item[field] = value
+  }
+
   return {
-    state,
+    state: readonly(state),
     onLoad: load,
-    retry: load,
     onUnload() {
       if (timer) clearTimeout(timer)
     },
+    actions: {
+    retry: load,
     optimize,
+    setOptimizedText,
     addItem,
     removeItem,
     setField,
@@ -148,5 +155,6 @@ export function createResumeEditPage(ctx: PageContext) {
     replaceItem,
     save,
     exit: () => platform.nav.navigateBack(),
+    },
   }
 }

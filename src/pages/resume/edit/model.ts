@@ -71,6 +71,11 @@ export function createResumeEditPage(ctx: PageContext) {
     if (!state.form) return
     const item = section === 'workExperience' || section === 'projectExperience' ? { dates: ['', ''] } : {}
     ;(state.form[section] as Record<string, unknown>[]).push(item)
+    if (state.errors[section]) {
+      const next = { ...state.errors }
+      delete next[section]
+      state.errors = next
+    }
   }
 
   function removeItem(section: SectionKey, index: number) {

@@ -114,12 +114,9 @@ export function hasResume(db: Database, pin: string): boolean {
 }
 
 function resumeTableHas(db: Database, pin: string): boolean {
-  // The resume module may not be there; its table is read only when present, by whichever owner column it has.
+  // The resume module's table; a resume counts once it carries a name (its basic information was saved).
   try {
-    const cols = db.prepare("SELECT name FROM pragma_table_info('resume')").all() as { name: string }[]
-    const owner = ['user_pin', 'userPin', 'pin'].find(c => cols.some(x => x.name === c))
-    if (!owner) return false
-    return !!db.prepare(`SELECT 1 FROM resume WHERE "${owner}" = ? LIMIT 1`).get(pin)
+    return !!db.prepare("SELECT 1 FROM vemra_resume WHERE pin = ? AND json_extract(content, '$.name') <> '' LIMIT 1").get(pin)
   } catch {
     return false
   }

@@ -122,7 +122,8 @@ export const resumeModule: ServiceModule = {
     addUserInfoSource(ctx, pin => {
       const user = userByPin(ctx.db, pin)
       const row = user ? loadResume(ctx, user) : undefined
-      return { hasResume: row && contentFromJson(row.content).name ? 1 : 0 }
+      // Only ever turns the flag on, so the demo accounts' flag of the matching side is not overridden.
+      return row && contentFromJson(row.content).name ? { hasResume: 1 } : {}
     })
     setResumeFactsReader(ctx, pin => resumeFacts(ctx, pin))
     onUserRemoved(ctx, pin => {

@@ -1,5 +1,6 @@
 import type { ResumeContent } from '../modules/resume/record.ts'
 import { DEMO_MOBILE } from './jobs.ts'
+import { DEMO_MOBILES } from './matches.ts'
 
 const month = (y: number, m: number) => new Date(y, m - 1, 1).getTime()
 
@@ -7,10 +8,14 @@ const month = (y: number, m: number) => new Date(y, m - 1, 1).getTime()
  * Resumes handed to demo accounts on first use of their phone number, so recommendations, matches and the
  * assessment open for them without typing a resume first.
  */
+const NAMES = ['林晓彤', '周子航', '吴思琪', '郑浩然', '王雨桐', '冯嘉怡', '陈一鸣', '褚若溪', '卫明轩', '蒋欣然']
+
 export function seedResumeFor(mobile: string, _now: number): ResumeContent | null {
-  if (mobile !== DEMO_MOBILE) return null
+  const demos = [DEMO_MOBILE, ...DEMO_MOBILES]
+  const i = demos.indexOf(mobile)
+  if (i < 0) return null
   return {
-    name: '林晓彤',
+    name: NAMES[i % NAMES.length],
     gender: 2,
     birthday: new Date(1995, 4, 12).getTime(),
     email: 'xiaotong.lin@example.com',

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
+import { contentDisposition } from '../lib/uploads.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
 import { setResumeFactsReader } from './jobs.ts'
 import {
@@ -106,7 +107,7 @@ function sendPdf(reply: FastifyReply, bytes: Buffer, name: string) {
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', 'sandbox')
     .header('cache-control', 'private, no-store')
-    .header('content-disposition', `inline; filename="resume.pdf"; filename*=UTF-8''${encodeURIComponent(name)}`)
+    .header('content-disposition', contentDisposition('inline', name))
     .send(bytes)
 }
 

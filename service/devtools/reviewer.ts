@@ -36,8 +36,19 @@ const STATUS_TEXT: Record<number, string> = { 1: '已通过', 2: '审核中', 3:
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>简历审核（开发工具）</title>
-<style>
-body{font-family:system-ui,sans-serif;background:#f5f6f8;margin:0;padding:16px;color:#222}
+<link rel="stylesheet" href="/dev/reviewer/reviewer.css"></head>
+<body>
+<h1>简历审核（开发工具）</h1>
+<div class="card row">
+  <label>自动通过延迟（毫秒，-1 为关闭）<input id="delay" type="number" class="narrow"></label>
+  <button id="saveDelay" class="secondary">保存设置</button>
+  <button id="reload" class="secondary">刷新列表</button>
+</div>
+<div id="list"></div>
+<script src="/dev/reviewer/reviewer.js"></script>
+</body></html>`
+
+const STYLE = `body{font-family:system-ui,sans-serif;background:#f5f6f8;margin:0;padding:16px;color:#222}
 h1{font-size:18px;margin:0 0 12px}
 .card{background:#fff;border-radius:10px;padding:12px 14px;margin-bottom:10px}
 .row{display:flex;gap:8px;align-items:center;flex-wrap:wrap}
@@ -45,18 +56,9 @@ h1{font-size:18px;margin:0 0 12px}
 button{border:0;border-radius:6px;padding:6px 12px;background:#ff8c42;color:#fff;font-size:14px}
 button.secondary{background:#e8e8e8;color:#333}
 input{border:1px solid #ddd;border-radius:6px;padding:6px 8px;font-size:14px}
+.narrow{width:100px}
 .tag{font-size:12px;padding:2px 6px;border-radius:4px;background:#fff3e8;color:#ff8c42}
-</style></head>
-<body>
-<h1>简历审核（开发工具）</h1>
-<div class="card row">
-  <label>自动通过延迟（毫秒，-1 为关闭）<input id="delay" type="number" style="width:100px"></label>
-  <button id="saveDelay" class="secondary">保存设置</button>
-  <button id="reload" class="secondary">刷新列表</button>
-</div>
-<div id="list"></div>
-<script src="/dev/reviewer/reviewer.js"></script>
-</body></html>`
+`
 
 const SCRIPT = `'use strict';
 const post = (path, body) => fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) }).then(r => r.json());
@@ -102,6 +104,11 @@ export function registerReviewerTool(ctx: ServiceContext): void {
   ctx.app.get('/dev/reviewer', (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).type('text/plain').send('仅限本机使用')
     return reply.type('text/html; charset=utf-8').send(PAGE)
+  })
+  // Script and styles are files of their own: the pages' policy allows no inline ones.
+  ctx.app.get('/dev/reviewer/reviewer.css', (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).type('text/plain').send('仅限本机使用')
+    return reply.type('text/css; charset=utf-8').send(STYLE)
   })
   ctx.app.get('/dev/reviewer/reviewer.js', (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).type('text/plain').send('仅限本机使用')

@@ -169,7 +169,9 @@ describe('review of the submitted version', () => {
     expect(page.statusCode).toBe(403)
     const own = await s.app.inject({ method: 'GET', url: '/dev/reviewer' })
     expect(own.body).toContain('<script src="/dev/reviewer/reviewer.js"></script>')
-    expect(own.body).not.toMatch(/<script>/)
+    expect(own.body).not.toMatch(/<script>|<style>/)
+    const css = await s.app.inject({ method: 'GET', url: '/dev/reviewer/reviewer.css' })
+    expect(css.headers['content-type']).toContain('text/css')
   })
 
   it('tool is not mounted outside development', async () => {

@@ -11,7 +11,7 @@ import type { Resume, SectionKey } from '@/resume/types'
 export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
 
 /** What each editor saves, and which free text its polish button rewrites. */
-export const EditorSpecs: Record<EditorKind, { savePart: string; polishPart?: string; textField?: string; rules: readonly FieldRule[]; deleteQuestion?: string }> = {
+export const EditorSetups: Record<EditorKind, { savePart: string; polishPart?: string; textField?: string; rules: readonly FieldRule[]; deleteQuestion?: string }> = {
   userinfo: { savePart: 'basicInfo', rules: BASIC_RULES },
   profession: { savePart: 'professionAbility', polishPart: 'professionAbility', textField: 'professionAbility', rules: PROFESSION_RULES },
   self: { savePart: 'selfEvaluation', polishPart: 'selfEvaluation', textField: 'selfEvaluation', rules: SELF_RULES },
@@ -39,7 +39,7 @@ export function createSectionEditor(kind: EditorKind) {
     const { platform } = ctx
     const app = ctx.stores.app
     const store = ctx.stores.resume
-    const spec = EditorSpecs[kind]
+    const setup = EditorSetups[kind]
     const where = `at ${ctx.route}`
     const index = isSection(kind) ? itemIndex(ctx.query.index) : null
 
@@ -68,7 +68,7 @@ export function createSectionEditor(kind: EditorKind) {
         const { name = '', gender = 1, birthday = 0, mobile = '', email = '' } = resume
         state.form = { name, gender, birthday, mobile, email }
       } else if (kind === 'profession' || kind === 'self') {
-        const f = spec.textField!
+        const f = setup.textField!
         state.form = { [f]: String(resume[f] ?? '') }
       } else {
         const list = (resume[kind] ?? []) as Record<string, unknown>[]
@@ -79,7 +79,7 @@ export function createSectionEditor(kind: EditorKind) {
     }
 
     function blur(field: string) {
-      const rule = spec.rules.find(r => r.field === field)
+      const rule = setup.rules.find(r => r.field === field)
       if (!rule || !state.form) return
       const msg = checkField(rule, state.form)
       const next = { ...state.errors }
@@ -96,7 +96,7 @@ export function createSectionEditor(kind: EditorKind) {
 
     function validateAll(): boolean {
       const errors: Record<string, string> = {}
-      for (const rule of spec.rules) {
+      for (const rule of setup.rules) {
         const msg = state.form ? checkField(rule, state.form) : null
         if (msg) errors[rule.field] = msg
       }
@@ -111,7 +111,7 @@ export function createSectionEditor(kind: EditorKind) {
       if (state.saving) return false
       state.saving = true
       try {
-        await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: spec.savePart, pin: String(app.userinfo.pin ?? '') }))
+        await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: setup.savePart, pin: String(app.userinfo.pin ?? '') }))
         if (resume) await store.updateResume(0, { ...resume, ...after })
         state.confirmVisible = false
         await platform.nav.navigateBack()
@@ -131,7 +131,7 @@ export function createSectionEditor(kind: EditorKind) {
         const part = { name: String(f.name).trim(), gender: Number(f.gender), birthday: Number(f.birthday), mobile: String(f.mobile ?? ''), email: String(f.email).trim() }
         await send(part, part)
       } else if (kind === 'profession' || kind === 'self') {
-        const part = { [spec.textField!]: f[spec.textField!] }
+        const part = { [setup.textField!]: f[setup.textField!] }
         await send(part, part)
       } else {
         const list = listWithItem((resume[kind] ?? []) as Record<string, unknown>[], pickItem(kind, f), index)
@@ -146,14 +146,14 @@ export function createSectionEditor(kind: EditorKind) {
     }
 
     async function polish() {
-      const field = spec.textField
-      if (!spec.polishPart || !field || state.polishing || !state.form || !resume) return
+      const field = setup.textField
+      if (!setup.polishPart || !field || state.polishing || !state.form || !resume) return
       const text = String(state.form[field] ?? '')
       if ((kind === 'profession' || kind === 'self') && !text) return
       state.polishing = true
       platform.dialogs.showLoading({ title: '润色中...' })
       try {
-        const res = await ctx.services.resume.polish({ resumePart: spec.polishPart, text })
+        const res = await ctx.services.resume.polish({ resumePart: setup.polishPart, text })
         platform.dialogs.hideLoading()
         const polished = typeof res?.text === 'string' ? res.text : ''
         if (polished && state.form) {
@@ -172,8 +172,8 @@ export function createSectionEditor(kind: EditorKind) {
       state: readonly(state),
       kind,
       onLoad,
-      deleteQuestion: spec.deleteQuestion ?? '',
-      canPolish: !!spec.polishPart,
+      deleteQuestion: setup.deleteQuestion ?? '',
+      canPolish: !!setup.polishPart,
       actions: {
       blur,
       setField,

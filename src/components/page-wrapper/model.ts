@@ -3,7 +3,6 @@ import type { PageContext } from '@/core/page/context'
 import { barTitle } from '@/core/shell/routes'
 import { globalData } from '@/core/shell/globalData'
 import { sharerCode } from '@/core/shell/share'
-import { useAppStore } from '@/core/store/app'
 import { agreePrivacyFlag } from '@/core/store/storage'
 import { backAction, MyTabUrl, runBack } from '@/core/frame/back'
 import { errorBoxOf, initiallyVisible, LoadingText } from '@/core/frame/status'
@@ -37,7 +36,7 @@ const isAgreementOrHomeRoute = (route: string) => route.startsWith('pagesA/agree
  */
 export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
   const p = ctx.platform
-  const app = useAppStore()
+  const app = ctx.stores.app
   const scope = effectScope()
 
   const isAgreementOrHome = isAgreementOrHomeRoute(ctx.route)

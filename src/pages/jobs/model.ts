@@ -228,7 +228,7 @@ export function createJobListPage(ctx: PageContext) {
     }
     if (state.filter.city !== -1) return
     try {
-      const located = await (early ?? getLocation())
+      const located = await (early ?? getLocation(ctx))
       if (state.filter.city === -1) setFilter({ city: located.city })
     } catch {
       if (state.filter.city === -1) setFilter({ city: queryCity ?? 0 })
@@ -247,7 +247,7 @@ export function createJobListPage(ctx: PageContext) {
       pager.prefetch(combinationKey({ ...state.filter, city }))
     }
     if (!guideFlag.get()) return prefetch(queryCity ?? 0)
-    const location = getLocation()
+    const location = getLocation(ctx)
     earlyLocation = location
     location.then(
       located => prefetch(located.city),

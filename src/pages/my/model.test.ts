@@ -7,7 +7,7 @@ import { settings } from '@/core/settings'
 import { tokenStorage } from '@/core/api'
 import { useAppStore, usePageWrapperStore, type Userinfo } from '@/core/store'
 import { countText, createMyPage } from './model'
-import { signInLocal } from '@/pagesA/account/testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pages/my/index'
 const activityOn = ok({ activityId: 1, status: 1 })

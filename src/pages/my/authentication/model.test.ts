@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { parsePageUrl } from '@/platform/url'
 import { useAppStore } from '@/core/store'
 import { createAuthenticationPage, validateAuthentication } from './model'
-import { signInLocal } from '@/pagesA/account/testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pages/my/authentication'
 const onFile = { name: '张三', idCardNumber: '11010519491231002X', realStatus: 1 }

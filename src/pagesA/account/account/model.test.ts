@@ -4,7 +4,7 @@ import { localService } from '@/testing/service'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useAppStore, usePageWrapperStore } from '@/core/store'
 import { createAccountPage } from './model'
-import { signInLocal } from '../testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pagesA/account/account'
 const user = { pin: 'u1', uname: 'u1', mobile: '13800000001' }

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { tokenStorage } from '@/core/api'
 import { pinStorage, useAppStore, usePageWrapperStore } from '@/core/store'
 import { createDeleteAccountPage, removalNotice, RELAUNCH_DELAY_MS } from './model'
-import { signInLocal } from '../testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pagesA/account/deleteAccount'
 const user = { pin: 'u1', uname: 'u1', mobile: '13800000001' }

@@ -11,12 +11,22 @@ import { useFieldStore } from './field'
 import { usePageWrapperStore } from './pageWrapper'
 import { useResumeStore } from './resume'
 
+/** Read-only all the way down; functions stay callable. */
+export type Frozen<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T
+
+/** A store as models see it: its state read-only, its actions the only way to change it (no `$patch`). */
+export type StoreView<S> = {
+  readonly [K in keyof S as K extends `$${string}` | `_${string}` ? never : K]: S[K] extends (...args: never[]) => unknown
+    ? S[K]
+    : Frozen<S[K]>
+}
+
 /** The stores as a page or component model reaches them (`ctx.stores.app`); each read gives the active store. */
 export interface Stores {
-  readonly app: ReturnType<typeof useAppStore>
-  readonly field: ReturnType<typeof useFieldStore>
-  readonly pageWrapper: ReturnType<typeof usePageWrapperStore>
-  readonly resume: ReturnType<typeof useResumeStore>
+  readonly app: StoreView<ReturnType<typeof useAppStore>>
+  readonly field: StoreView<ReturnType<typeof useFieldStore>>
+  readonly pageWrapper: StoreView<ReturnType<typeof usePageWrapperStore>>
+  readonly resume: StoreView<ReturnType<typeof useResumeStore>>
 }
 
 export const appStores: Stores = {

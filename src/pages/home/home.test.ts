@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { createTestEnv, scripted, ok, fail, openPage, sentTo } from '@/testing/env'
 import { guideFlag } from '@/core/store/storage'
 import { useAppStore } from '@/core/store'
-import { createGuidePage, guideSlides, pictureSize } from './guideModel'
-import { createPrePage } from './preModel'
+import { createGuidePage, guideSlides, pictureSize } from './guide/model'
+import { createPrePage } from './pre/model'
 
 describe('first-run guide', () => {
   it('offers three slides with the service pictures of the given date', () => {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
 import { loginRequired } from '@/core/store'
-import { codeButtonText, createCodeSender, type CodeStep } from '../smsCode'
+import { codeButtonText, createCodeSender, type CodeStep } from './smsCode'
 
 export interface NewMobileStep extends CodeStep {
   mobile: string

@@ -59,9 +59,12 @@ export function scripted(routes: Record<string, Answer>): Transport {
   }
 }
 
+/** A request body as a test reads it. */
+export type SentBody = Record<string, unknown>
+
 /** The bodies sent to a path, in order. */
-export function sentTo(p: MemoryPlatform, path: string): any[] {
-  return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data)
+export function sentTo(p: MemoryPlatform, path: string): SentBody[] {
+  return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data as SentBody)
 }
 
 export interface OpenedPage<M> {

@@ -3,8 +3,8 @@ import type { DrawingSurface, Platform } from '@/platform/types'
 import { educationLabel, experienceLabel, shareSalaryText, workTypeLabel } from './display'
 import type { WorkInfo } from './types'
 
-export const SHARE_WIDTH = 376
-export const SHARE_HEIGHT = 300
+const SHARE_WIDTH = 376
+const SHARE_HEIGHT = 300
 const TEXT_LIMIT = SHARE_WIDTH - 40
 const LINE_HEIGHT = 24
 const FONT_FAMILY = "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"

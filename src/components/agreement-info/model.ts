@@ -45,7 +45,7 @@ export function dayText(value: string | undefined | null): string {
   return parts ? `${parts.y}-${parts.m}-${parts.d}` : String(value ?? '').trim()
 }
 
-export const AgreementLoadFallback = '信息加载失败'
+const AgreementLoadFallback = '信息加载失败'
 
 /** One of the service's documents drawn as plain text blocks with its dates. */
 export function createAgreementInfo(ctx: PageContext, type: number) {

@@ -8,8 +8,8 @@ import { globalData } from '@/core/shell/globalData'
 import { settings } from '@/core/settings'
 
 /** Identifies this client to the service's open logins. */
-export const APP_TYPE = 'toviaZhaopin'
-export const REFERRER_MAX = 30
+const APP_TYPE = 'toviaZhaopin'
+const REFERRER_MAX = 30
 export const AGREEMENT_TOAST = '请勾选查看《用户协议》《隐私政策》'
 export const WECHAT_MISSING_TOAST = '请安装微信后再登录，或者切换其它登录方式~'
 

@@ -11,7 +11,7 @@ export type PopoverPlacement =
   | 'left' | 'left-start' | 'left-end'
   | 'right' | 'right-start' | 'right-end'
 
-export const PopoverPlacements: PopoverPlacement[] = [
+const PopoverPlacements: PopoverPlacement[] = [
   'top', 'top-start', 'top-end', 'bottom', 'bottom-start', 'bottom-end',
   'left', 'left-start', 'left-end', 'right', 'right-start', 'right-end',
 ]

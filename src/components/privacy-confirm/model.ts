@@ -21,7 +21,7 @@ export const PrivacyTexts = {
   agree: ' 同意 ',
 }
 
-export const AgreementRoutes = {
+const AgreementRoutes = {
   info: '/pagesA/agreement/info',
   privacy: '/pagesA/agreement/privacy',
   home: '/pages/home/index',

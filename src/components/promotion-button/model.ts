@@ -13,7 +13,7 @@ export const CopyLinkTexts = {
 }
 
 /** The service's PC site, where recruiters get the full product. */
-export function defaultPromotionLink(origin = settings.serviceOrigin): string {
+function defaultPromotionLink(origin = settings.serviceOrigin): string {
   return `${origin}/`
 }
 

@@ -1,5 +1,5 @@
 /** The resume sections the service keeps as JSON text. */
-export const ResumeJsonFields = ['certificate', 'educationExperience', 'workExperience', 'projectExperience', 'publicInfo'] as const
+const ResumeJsonFields = ['certificate', 'educationExperience', 'workExperience', 'projectExperience', 'publicInfo'] as const
 
 export function jsonParse<T>(text: unknown, fallback: T): T {
   if (typeof text !== 'string') return fallback

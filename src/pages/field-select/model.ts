@@ -9,9 +9,9 @@ import { AppEvent, type AppEventMap, type PickedField } from '@/core/events'
 export type { PickedField } from '@/core/events'
 /** The payload of the "field-select" event. */
 export type FieldSelectEvent = AppEventMap['field-select']
-export const MAX_FIELDS = 10
+const MAX_FIELDS = 10
 /** After a tap on a category, scrolling leaves the mark alone for this long (the smooth scroll passes other sections). */
-export const CATEGORY_LOCK_MS = 1000
+const CATEGORY_LOCK_MS = 1000
 
 /** A pickable field with where it sits in the catalogue, for the search. */
 export interface FlatField {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page/context'
 
-export const MessagesText = '消息中心'
+const MessagesText = '消息中心'
 
 /** Nothing to load yet: the page only names itself. */
 export function createMessagesPage(_ctx: PageContext) {

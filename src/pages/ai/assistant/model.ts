@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import { settings } from '@/core/settings'
 import { tokenStorage } from '@/core/api'
 
-export const AssistantPath = '/ai/assistant'
+const AssistantPath = '/ai/assistant'
 
 /** The service's chat page, signed in as the current user (an empty token when signed out). */
 export function assistantUrl(origin: string, token: string | null | undefined): string {

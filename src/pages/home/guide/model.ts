@@ -16,7 +16,7 @@ export interface GuideSlide {
 }
 
 /** Bumped when the service replaces its guide pictures, so devices do not keep stale copies. */
-export const GUIDE_IMAGE_DATE = '2025-07-19'
+const GUIDE_IMAGE_DATE = '2025-07-19'
 /** The large pictures are drawn for a screen this high and scaled for others. */
 const DESIGN_HEIGHT = 812
 const DESIGN_SIZE = { width: 277, height: 512 }

@@ -5,7 +5,7 @@ import { getLocation } from '@/utils/getLocation'
 import { AppEvent, type AppEventMap, type PickedCity, type PickedField } from '@/core/events'
 
 /** The caller name the pickers send back to this page. */
-export const HOME_PRE_FROM = 'HOME_PRE'
+const HOME_PRE_FROM = 'HOME_PRE'
 
 export function createPrePage(ctx: PageContext) {
   const { platform } = ctx

@@ -9,7 +9,7 @@ import { createMatchWithFeedback } from '@/jobs/operations'
 import { scheduleShareImage } from '@/jobs/shareImage'
 
 /** The caller name the field picker sends back when opened from this page. */
-export const JOB_DETAIL_FROM = 'JOB_DETAIL'
+const JOB_DETAIL_FROM = 'JOB_DETAIL'
 
 export type FooterAction = 'matchDetail' | 'createMatch'
 

@@ -8,7 +8,7 @@ export type { AuthenticationRecord } from '@/core/services/user'
 
 type FieldName = 'name' | 'idCardNumber'
 
-export const authenticationRules: { field: FieldName; message: string }[] = [
+const authenticationRules: { field: FieldName; message: string }[] = [
   { field: 'name', message: '请输入真实姓名' },
   { field: 'idCardNumber', message: '请输入身份证号码' },
 ]

@@ -6,7 +6,7 @@ import { settings } from '@/core/settings'
 import { DefaultShareTitle, ShareEntryRoute, ShareImagePath, sharerCode } from '@/core/shell/share'
 import { pageUrl } from '@/platform/url'
 
-export const InviteTexts = {
+const InviteTexts = {
   loadFailed: '数据获取失败',
   copied: '邀请码已复制到剪切板，快去邀请好友吧~',
   copyFailed: '复制失败，请长按邀请码手动复制',

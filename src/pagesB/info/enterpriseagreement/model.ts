@@ -4,8 +4,8 @@ import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { dateParts } from '@/components/agreement-info/model'
 
-export const EnterpriseAgreementType = 7
-export const EnterpriseLoadFallback = '获取企业服务协议失败'
+const EnterpriseAgreementType = 7
+const EnterpriseLoadFallback = '获取企业服务协议失败'
 
 /** "2025 年 01 月 31 日"; a text that is no date is shown as it came, an absent one as empty. */
 export function cnDayText(value: string | undefined | null): string {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -78,7 +78,12 @@ export function createAgreementInfo(ctx: PageContext, type: number) {
     }
   }
 
-  return { state, onLoad: load, load }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { load },
+    onLoad: load,
+  }
 }
 
 /** `hidenav` with any non-empty value hides the navigation bar. */

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { AppEvent, type AppEventMap, type PickedCity } from '@/core/events'
 import {
@@ -92,9 +92,15 @@ export function createCitySelectPage(ctx: PageContext) {
     await locate(false)
   }
 
+  function setSearchText(text: string) {
+    state.searchText = text
+  }
+
   return {
-    state, groups, letters, hotCities, allCities, results, showResults,
-    bindScroller, onLoad, locate, isSelected, chooseCity, chooseLocated, chooseSearchResult, tapLetter, save,
+    state: readonly(state),
+    view: reactive({ groups, letters, hotCities, allCities, results, showResults }),
+    actions: { setSearchText, bindScroller, locate, isSelected, chooseCity, chooseLocated, chooseSearchResult, tapLetter, save },
+    onLoad,
   }
 }
 

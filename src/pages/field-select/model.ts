@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -169,10 +169,16 @@ export function createFieldSelectPage(ctx: PageContext) {
     lockTimer = null
   }
 
+  function setSearchText(text: string) {
+    state.searchText = text
+  }
+
   return {
-    state, results, showResults,
-    onLoad: load, onUnload, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField,
-    tapCategory, setSectionTops, onSectionsScroll, confirm,
+    state: readonly(state),
+    view: reactive({ results, showResults }),
+    actions: { setSearchText, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField, tapCategory, setSectionTops, onSectionsScroll, confirm },
+    onLoad: load,
+    onUnload,
   }
 }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { AppEvent, type AppEventMap } from '@/core/events'
 import type { PageStatus } from '@/components/page-wrapper/types'
@@ -102,7 +102,14 @@ export function createJobFilterPage(ctx: PageContext) {
     lockTimer = undefined
   }
 
-  return { state, sections: FilterSections, onLoad, onUnload, onPageScroll, isChosen, choose, clear, confirm, tapIndex, setSectionLayout }
+  return {
+    state: readonly(state),
+    view: reactive({ sections: FilterSections }),
+    actions: { isChosen, choose, clear, confirm, tapIndex, setSectionLayout },
+    onLoad,
+    onUnload,
+    onPageScroll,
+  }
 }
 
 export type JobFilterPage = ReturnType<typeof createJobFilterPage>

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, markRaw, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -171,25 +171,14 @@ export function createMyPage(ctx: PageContext) {
     void platform.nav.navigateTo({ url: pageUrl('pages/image-view/index', { url: settings.serviceOrigin + path }) })
   }
 
+  function setNickname(text: string) {
+    state.nickname.text = text
+  }
+
   return {
-    state,
-    view,
-    shortcuts,
-    licences,
+    state: readonly(state),
+    view: Object.assign(view, { shortcuts: markRaw(shortcuts), licences: markRaw(licences) }),
+    actions: { setNickname, tapLogin, tapApplied, tapCollected, tapBanner, tapRecruit, tapShortcut, openNickname, closeNickname, submitNickname, tapAccount, tapCoins, tapPrivacy, tapLogout, tapLicence },
     onShow,
-    tapLogin,
-    tapApplied,
-    tapCollected,
-    tapBanner,
-    tapRecruit,
-    tapShortcut,
-    openNickname,
-    closeNickname,
-    submitNickname,
-    tapAccount,
-    tapCoins,
-    tapPrivacy,
-    tapLogout,
-    tapLicence,
   }
 }

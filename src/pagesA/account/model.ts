@@ -1,5 +1,5 @@
 import { CODE_INTERVAL_SECONDS } from '@/core/primitives/countdown'
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
 import { loginRequired } from '@/core/store'
@@ -121,17 +121,10 @@ export function createAccountPage(ctx: PageContext) {
   }
 
   return {
-    state,
-    view,
-    firstStep: first.step,
-    secondStep: second.step,
+    state: readonly(state),
+    view: Object.assign(view, { firstStep: first.step, secondStep: second.step }),
+    actions: { tapChangeMobile, tapRemoveAccount, sendFirstCode, sendSecondCode, submit, cancel: close },
     onLoad,
     onUnload,
-    tapChangeMobile,
-    tapRemoveAccount,
-    sendFirstCode,
-    sendSecondCode,
-    submit,
-    cancel: close,
   }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 
 const MessagesText = '消息中心'
@@ -7,5 +7,10 @@ const MessagesText = '消息中心'
 export function createMessagesPage(_ctx: PageContext) {
   const state = reactive({ text: MessagesText })
   function onLoad() {}
-  return { state, onLoad }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: {},
+    onLoad,
+  }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
 import { createCopyLinkDialog } from '@/components/promotion-button/model'
@@ -30,5 +30,10 @@ export function createTobPromotionPage(ctx: PageContext) {
     state.fairMode = isFairMode(query)
   }
 
-  return { state, dialog, onLoad, tapPromotion, openEntity }
+  return {
+    state: readonly(state),
+    view: reactive({ dialog }),
+    actions: { tapPromotion, openEntity },
+    onLoad,
+  }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { settings } from '@/core/settings'
 import { tokenStorage } from '@/core/api'
@@ -19,5 +19,10 @@ export function createAssistantPage(_ctx: PageContext) {
   function onLoad() {
     state.src = assistantUrl(settings.serviceOrigin, tokenStorage.get())
   }
-  return { state, onLoad }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: {},
+    onLoad,
+  }
 }

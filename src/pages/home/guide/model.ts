@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { settings } from '@/core/settings'
 import { guideFlag } from '@/core/store/storage'
@@ -83,7 +83,12 @@ export function createGuidePage(ctx: PageContext) {
     await platform.nav.reLaunch({ url: `/${EntryRoute}` })
   }
 
-  return { state, isLast, onLoad, onChange, onImageError, imageOf, start }
+  return {
+    state: readonly(state),
+    view: reactive({ isLast }),
+    actions: { onChange, onImageError, imageOf, start },
+    onLoad,
+  }
 }
 
 export type GuidePage = ReturnType<typeof createGuidePage>

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { EntryRoute } from '@/core/shell/routes'
 import { getLocation } from '@/utils/getLocation'
@@ -89,7 +89,13 @@ export function createPrePage(ctx: PageContext) {
     await platform.nav.reLaunch({ url: `/${EntryRoute}` })
   }
 
-  return { state, onLoad, onUnload, onMounted, pickCity, pickField, save }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { onMounted, pickCity, pickField, save },
+    onLoad,
+    onUnload,
+  }
 }
 
 export type PrePage = ReturnType<typeof createPrePage>

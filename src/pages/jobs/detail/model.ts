@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus, ShareInfo } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -127,8 +127,11 @@ export function createJobDetailPage(ctx: PageContext) {
   }
 
   return {
-    state, left, right,
-    onShow: load, onUnload, reload: load, tapLeft, tapRight, getShareInfo,
+    state: readonly(state),
+    view: reactive({ left, right }),
+    actions: { reload: load, tapLeft, tapRight, getShareInfo },
+    onShow: load,
+    onUnload,
   }
 }
 

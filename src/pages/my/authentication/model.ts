@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -78,5 +78,14 @@ export function createAuthenticationPage(ctx: PageContext) {
     }
   }
 
-  return { state, onLoad, retry: load, clearError, submit }
+  function setField(field: FieldName, value: string) {
+    state.form[field] = value
+  }
+
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { retry: load, clearError, setField, submit },
+    onLoad,
+  }
 }

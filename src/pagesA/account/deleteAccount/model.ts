@@ -1,5 +1,5 @@
 import { CODE_INTERVAL_SECONDS } from '@/core/primitives/countdown'
-import { computed, reactive } from 'vue'
+import { computed, reactive, markRaw, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText, tokenStorage } from '@/core/api'
 import { loginRequired } from '@/core/store'
@@ -106,5 +106,11 @@ export function createDeleteAccountPage(ctx: PageContext) {
     sender.stop()
   }
 
-  return { state, view, step: sender.step, notice: removalNotice, onLoad, onUnload, tapConfirm, openAgreement, sendCode, cancel, submit }
+  return {
+    state: readonly(state),
+    view: Object.assign(view, { step: sender.step, notice: markRaw(removalNotice) }),
+    actions: { tapConfirm, openAgreement, sendCode, cancel, submit },
+    onLoad,
+    onUnload,
+  }
 }

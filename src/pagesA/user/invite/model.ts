@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -127,5 +127,10 @@ export function createInvitePage(ctx: PageContext) {
     )
   }
 
-  return { state, onLoad: load, retry: load, copyCode, share }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { retry: load, copyCode, share },
+    onLoad: load,
+  }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
@@ -46,5 +46,10 @@ export function createEnterpriseAgreementPage(ctx: PageContext) {
     }
   }
 
-  return { state, onLoad: load, retry: load }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { retry: load },
+    onLoad: load,
+  }
 }

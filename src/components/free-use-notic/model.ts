@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 /** The notice's text scrolls; its width is re-measured a moment after it becomes visible. */
 const FreeUseText = '即日起至 2026 年 6 月 6 日，入驻企业享免费招聘服务！'
 const MeasureDelay = 300
@@ -15,5 +16,9 @@ export function createFreeUseNotice(reset: () => void) {
     if (timer) clearTimeout(timer)
     timer = null
   }
-  return { text: FreeUseText, initSize, dispose }
+  return {
+    view: reactive({ text: FreeUseText }),
+    actions: { initSize },
+    dispose,
+  }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 
 export interface PopoverOption<V = string | number> {
   text: string
@@ -35,5 +35,9 @@ export function createPopover<V>(emit: { handleClick(open: boolean): void; selec
     emit.select(option)
     setOpen(false)
   }
-  return { state, setOpen, toggle, choose }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { setOpen, toggle, choose },
+  }
 }

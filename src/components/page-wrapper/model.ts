@@ -1,4 +1,4 @@
-import { computed, effectScope, nextTick, reactive, watch } from 'vue'
+import { computed, effectScope, nextTick, reactive, watch, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { barTitle } from '@/core/shell/routes'
 import { globalData } from '@/core/shell/globalData'
@@ -139,7 +139,18 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
     hideLoading()
   }
 
-  return { state, errorBox, onShow, back, retry, openShare, chooseShare, dispose }
+  /** The sheet closed by its own overlay or cancel. */
+  function setShareOpen(open: boolean) {
+    state.shareOpen = open
+  }
+
+  return {
+    state: readonly(state),
+    view: reactive({ errorBox }),
+    actions: { back, retry, openShare, setShareOpen, chooseShare },
+    onShow,
+    dispose,
+  }
 }
 
 export type PageWrapperModel = ReturnType<typeof createPageWrapper>

@@ -19,11 +19,11 @@ export function createTobPromotionPage(ctx: PageContext) {
   const dialog = createCopyLinkDialog(ctx.platform)
 
   function tapPromotion() {
-    dialog.togglePopup(true)
+    dialog.actions.togglePopup(true)
   }
 
   function openEntity(link: string) {
-    dialog.togglePopup(true, link)
+    dialog.actions.togglePopup(true, link)
   }
 
   function onLoad(query: Query) {

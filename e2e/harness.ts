@@ -49,6 +49,10 @@ export interface AppUnderTest {
   signIn(mobile: string, fids?: number[]): Promise<SignedInUser>
   /** A phone-sized, touch-enabled page; nothing outside loopback is reachable. */
   newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number } }): Promise<Page>
+  /** Moves the service's clock forward (resend intervals, locks, expiries) without waiting. */
+  advanceClock(ms: number): void
+  /** Content-Security-Policy violations seen in any page or frame so far; `close` fails when there are any. */
+  cspViolations: string[]
   close(): Promise<void>
 }
 
@@ -119,17 +123,22 @@ export function useApp(): AppUnderTest {
 export async function startApp(): Promise<AppUnderTest> {
   const distDir = join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
-  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true })
+  let clockOffset = 0
+  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true, now: () => Date.now() + clockOffset })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const baseUrl = `http://127.0.0.1:${port}`
+  // The pages run under the real policy, so a violation below means the built app breaks it.
+  const policy = (await service.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']
+  if (!String(policy).includes("script-src 'self'")) throw new Error(`the app is served without its Content-Security-Policy: ${String(policy)}`)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const contexts: BrowserContext[] = []
+  const cspViolations: string[] = []
   async function post(path: string, body: unknown = {}, token?: string): Promise<ServiceAnswer> {
     const res = await service.app.inject({
       method: 'POST',
@@ -145,6 +154,7 @@ export async function startApp(): Promise<AppUnderTest> {
     baseUrl,
     browser,
     post,
+    cspViolations,
     async signIn(mobile, fids = []) {
       const sent = await post('/api/user/getreglogincode', { mobile })
       if (sent.errno !== 0) throw new Error(`code for ${mobile}: ${sent.msg}`)
@@ -170,6 +180,13 @@ export async function startApp(): Promise<AppUnderTest> {
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       })
       contexts.push(context)
+      await context.exposeBinding('__cspViolation', ({ frame }, text: string) => { cspViolations.push(`${frame.url()}: ${text}`) })
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', e => {
+          const report = (window as unknown as { __cspViolation(t: string): void }).__cspViolation
+          report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+        })
+      })
       // Only the local service is reachable.
       await context.route(/^(?!http:\/\/127\.0\.0\.1:)/, route => route.abort())
       const storage = { AGREE_PRIVACY: '1', 'tovia-guide': 'true', ...opts.storage }
@@ -183,10 +200,14 @@ export async function startApp(): Promise<AppUnderTest> {
       }, storage)
       return context.newPage()
     },
+    advanceClock(ms) {
+      clockOffset += ms
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close()
       await service.close()
+      if (cspViolations.length) throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`)
     },
   }
 }

@@ -76,8 +76,9 @@ describe('login page', () => {
     })
     expect((await set.json()).errno).toBe(0)
 
-    // Signing in again with the field in place.
+    // Signing in again with the field in place, once a new code may be sent.
     await page.evaluate(() => localStorage.removeItem('kel-token'))
+    app.advanceClock(61_000)
     await signInBySms(page, phone)
     await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
   })

@@ -50,11 +50,11 @@ describe('app shell', () => {
 
   it('the web view opens a web address in a frame and refuses a script address', async () => {
     const page = await app.newPage()
-    const target = `${app.baseUrl}/pages/nowhere/index`
+    const target = `${app.baseUrl}/auth/face`
     await page.goto(`${app.baseUrl}/pages/web-view/index?url=${encodeURIComponent(target)}`)
     await expect.poll(() => page.locator('.page-wrapper__title').textContent()).toBe('页面预览')
     await expect.poll(() => page.locator('iframe.web-view').getAttribute('src')).toBe(target)
-    await expect.poll(() => page.frameLocator('iframe.web-view').getByText('页面不存在').isVisible()).toBe(true)
+    await expect.poll(() => page.frameLocator('iframe.web-view').getByText('链接已失效').isVisible()).toBe(true)
     const box = await page.locator('iframe.web-view').boundingBox()
     expect(box?.width).toBe(390)
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844)

@@ -1,15 +1,21 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
 import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ServiceError, envelope, failure, NOT_SIGNED_IN, BAD_REQUEST } from './lib/envelope.ts'
-import { SmsCodes } from './lib/sms.ts'
+import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
+import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
+import { Sessions } from './lib/sessions.ts'
+import { addSecurityHeaders } from './lib/security.ts'
+import { registerPageStyles } from './lib/html.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
 import { modules } from './modules/index.ts'
+
+/** Largest JSON body. */
+export const BODY_LIMIT = 1024 * 1024
 
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" (tests). */
@@ -24,7 +30,15 @@ export interface ServiceOptions {
   logger?: boolean
   /** Development mode: tools of our own that play the employer and the reviewer, under `/dev/`. */
   dev?: boolean
+  /** SMS codes one client address may ask for per window, over all numbers (default 30 an hour). */
+  smsPerAddress?: { max: number; windowMs: number }
+  /** Origins of the map tiles the built client shows (from the same setting as its tile address). */
+  tileHosts?: string[]
+  /** Makes the codes sent (tests); default random four digits. */
+  smsCode?: () => string
 }
+
+export const SMS_PER_ADDRESS = { max: 30, windowMs: 60 * 60 * 1000 }
 
 export interface Service {
   app: FastifyInstance
@@ -39,15 +53,22 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const db = new Database(dbFile)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.exec(`CREATE TABLE IF NOT EXISTS session_token (
-    token TEXT PRIMARY KEY, pin TEXT NOT NULL, created INTEGER NOT NULL)`)
 
   const now = opts.now ?? (() => Date.now())
   const print = opts.print ?? ((line: string) => console.log(line))
-  const sms = new SmsCodes(db, now, print)
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const sms = new SmsCodes(db, now, print, opts.smsCode)
+  const sessions = new Sessions(db, now)
+  // JSON bodies are small; routes that take files set their own limit.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
+
+  // One counter per client address over every path that sends a code, so spreading the requests over
+  // many phone numbers does not help a sender of SMS floods.
+  await app.register(rateLimit, { global: false })
+  const smsLimit = opts.smsPerAddress ?? SMS_PER_ADDRESS
+  const smsLimiter = app.createRateLimit({ max: smsLimit.max, timeWindow: smsLimit.windowMs, keyGenerator: req => `sms:${req.ip}` })
 
   const clientOrigin = opts.clientOrigin
+  addSecurityHeaders(app, { tileHosts: opts.tileHosts, clientOrigin })
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (clientOrigin && origin === clientOrigin) {
@@ -74,14 +95,17 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send(failure(err.errno, err.message))
+    // The framework's own refusals (too large, unreadable) are the client's fault, not ours.
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status === 413) return reply.code(200).send(failure(BAD_REQUEST, '请求内容过大'))
+    if (status >= 400 && status < 500) return reply.code(200).send(failure(BAD_REQUEST, '请求格式错误'))
     print(`[error] ${(err as Error).message}`)
     return reply.code(200).send(failure(500, '服务繁忙，请稍后再试'))
   })
 
   const pinOfToken = (token: string | undefined): string | null => {
-    if (!token) return null
-    const row = db.prepare('SELECT pin FROM session_token WHERE token = ?').get(token) as { pin: string } | undefined
-    return row?.pin ?? null
+    const state = sessions.check(token)
+    return state.kind === 'live' ? state.pin : null
   }
 
   const ctx: ServiceContext = {
@@ -93,7 +117,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     log: print,
     pinOfToken,
     revokeTokens(pin) {
-      db.prepare('DELETE FROM session_token WHERE pin = ?').run(pin)
+      sessions.revokeAll(pin)
+    },
+    revokeToken(token) {
+      sessions.revoke(token)
     },
     publicOrigin(req) {
       const host = req.headers.host ?? '127.0.0.1'
@@ -105,9 +132,17 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
         if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw) || (raw as Body).__malformed)) {
           return failure(BAD_REQUEST, '请求格式错误')
         }
-        const token = req.headers['kel-token']
-        const pin = pinOfToken(Array.isArray(token) ? token[0] : token)
+        const header = req.headers['kel-token']
+        const token = Array.isArray(header) ? header[0] : header
+        const state = sessions.check(token)
+        const pin = state.kind === 'live' ? state.pin : null
+        if (routeOpts.auth && state.kind === 'expired') return failure(SIGN_IN_EXPIRED, '登录已过期，请重新登录')
         if (routeOpts.auth && !pin) return failure(NOT_SIGNED_IN, '请先登录')
+        if (routeOpts.smsSend) {
+          // `isAllowed` only means "on the allow list"; the count decides through `isExceeded`.
+          const limit = await smsLimiter(req)
+          if (!limit.isAllowed && limit.isExceeded) return failure(ADDRESS_LIMIT, '获取验证码过于频繁，请稍后再试')
+        }
         const call: CallContext = {
           pin,
           req,
@@ -117,13 +152,17 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
             return pin
           },
           signIn(userPin) {
-            const t = randomBytes(24).toString('hex')
-            db.prepare('INSERT INTO session_token (token, pin, created) VALUES (?, ?, ?)').run(t, userPin, now())
+            const t = sessions.issue(userPin)
             reply.header('kel-token', t)
             return t
           },
         }
         const result = await handler((raw as Body) ?? {}, call)
+        // A sign-in in use is renewed on a successful answer (unless the call signed in anew or out).
+        if (token && state.kind === 'live' && state.due && !reply.hasHeader('kel-token')) {
+          const renewed = sessions.renew(token)
+          if (renewed) reply.header('kel-token', renewed)
+        }
         return envelope(result)
       })
     },
@@ -132,6 +171,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const all: ServiceModule[] = modules
   for (const m of all) m.init?.(ctx)
   for (const m of all) m.register(ctx)
+
+  registerPageStyles(app)
 
   // Unknown API paths answer in the envelope too.
   app.all('/api/*', async () => failure(404, '接口不存在'))

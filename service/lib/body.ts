@@ -1,31 +1,19 @@
-import { ServiceError, BAD_REQUEST } from './envelope.ts'
+// Short forms of the readers in input.ts, kept for the modules written against them.
+import { readInt, readList, readText, type Body } from './input.ts'
 
-export type Body = Record<string, unknown>
+export type { Body }
 
-/** Readers for request fields: they coerce what the client may send as text or number and refuse the rest. */
-export function str(body: Body, key: string, required = false): string {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') {
-    if (required) throw new ServiceError(BAD_REQUEST, `缺少参数 ${key}`)
-    return ''
-  }
-  if (typeof v === 'string') return v.trim()
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
+/** A trimmed text of at most `max` characters (200 unless given); '' when absent. */
+export function str(body: Body, key: string, required = false, max?: number): string {
+  return readText(body, key, { required, max })
 }
 
+/** An integer from a number or a digit string; `fallback` when absent. */
 export function int(body: Body, key: string, fallback: number): number {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') return fallback
-  const n = typeof v === 'number' ? v : Number(v)
-  if (!Number.isFinite(n)) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-  return Math.trunc(n)
+  return readInt(body, key, { fallback })
 }
 
-export function list<T = unknown>(body: Body, key: string): T[] {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') return []
-  if (Array.isArray(v)) return v as T[]
-  if (typeof v === 'string') return v.split(',').map(s => s.trim()).filter(Boolean) as T[]
-  throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
+/** Texts from an array or "a,b,c". */
+export function list(body: Body, key: string): string[] {
+  return readList(body, key)
 }

@@ -19,6 +19,8 @@ export type Handler = (body: Body, call: CallContext) => unknown | Promise<unkno
 export interface RouteOptions {
   /** Answer 100000 before the handler runs when nobody is signed in. */
   auth?: boolean
+  /** Counts against the per-address cap on asking for SMS codes (all code paths share it). */
+  smsSend?: boolean
 }
 
 export interface ServiceContext {
@@ -35,6 +37,8 @@ export interface ServiceContext {
   pinOfToken(token: string | undefined): string | null
   /** Forgets every token of a user (logout everywhere, account removal). */
   revokeTokens(pin: string): void
+  /** Forgets one token (logout of one device). */
+  revokeToken(token: string): void
   /** The web origin the service is reached at (for addresses it hands out). */
   publicOrigin(req: FastifyRequest): string
 }

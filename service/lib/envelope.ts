@@ -5,8 +5,10 @@ export class ServiceError extends Error {
   }
 }
 
-/** The service's expired / missing sign-in code. */
+/** No sign-in: no token, an unknown one, or one that was revoked. */
 export const NOT_SIGNED_IN = 100000
+/** A sign-in that ran out; the client treats it like NOT_SIGNED_IN. */
+export const SIGN_IN_EXPIRED = 100008
 /** Request body could not be read or a required field is missing. */
 export const BAD_REQUEST = 400
 

@@ -1,11 +1,11 @@
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
 import { str } from '../lib/body.ts'
-import { requireUser } from './user.ts'
-import { escapeHtml, htmlPage } from './assistant.ts'
+import { addUserInfoSource, onUserRegistered, requireUser, type Registration } from './user.ts'
+import { escapeHtml, htmlPage } from '../lib/html.ts'
 
 /** Coins a new user and the inviter each get for a first login with an invitation code. */
 export const INVITE_REWARD = 2000
@@ -56,6 +56,24 @@ export function spendCoins(db: Database, pin: string, amount: number, reason: st
     if (coinBalance(db, pin) < amount) throw new ServiceError(NOT_ENOUGH_COINS, 'Tovia币余额不足')
     db.prepare('INSERT INTO coin_ledger (pin, amount, reason, created) VALUES (?, ?, ?, ?)').run(pin, -amount, reason, now)
   })()
+}
+
+function mobileHash(mobile: string): string {
+  return createHash('sha256').update(`tovia-invite:${mobile}`).digest('hex')
+}
+
+/**
+ * An invitation code credits both sides, but only the first time this phone number is invited:
+ * re-registering after removal earns nothing again.
+ */
+function rewardInvitation(db: Database, { user, inviter, time }: Registration): void {
+  if (!inviter) return
+  const first = db.prepare('INSERT OR IGNORE INTO invite_credit (mobile_hash, inviter_pin, created) VALUES (?, ?, ?)')
+    .run(mobileHash(user.mobile), inviter.pin, time)
+  if (first.changes === 1) {
+    creditCoins(db, user.pin, INVITE_REWARD, 'invited', time)
+    creditCoins(db, inviter.pin, INVITE_REWARD, `invite:${user.pin}`, time)
+  }
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -121,7 +139,7 @@ function sendPage(reply: FastifyReply, title: string, body: string) {
   return reply.code(200)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; form-action 'self'")
     .type('text/html; charset=utf-8')
     .send(htmlPage(title, body))
 }
@@ -135,6 +153,11 @@ export const accountModule: ServiceModule = {
   init(ctx: ServiceContext) {
     createCoinTables(ctx.db)
     createAuthTables(ctx.db)
+    onUserRegistered(ctx, reg => rewardInvitation(ctx.db, reg))
+    addUserInfoSource(ctx, pin => {
+      const row = ctx.db.prepare('SELECT real_status FROM user_auth WHERE pin = ?').get(pin) as { real_status: number } | undefined
+      return { realStatus: row?.real_status ?? 0 }
+    })
   },
   register(ctx: ServiceContext) {
     // The invitation page sends its own pin; the balance is always the caller's own.
@@ -171,6 +194,7 @@ export const accountModule: ServiceModule = {
       const saved = db.prepare('SELECT 1 FROM user_auth WHERE pin = ? AND name = ? AND id_card_number = ?').get(user.pin, name, id)
       if (!saved) throw new ServiceError(AUTH_NOT_SAVED, '请先提交实名信息')
       const ticket = randomBytes(24).toString('hex')
+      db.prepare('DELETE FROM face_ticket WHERE created < ?').run(ctx.now() - FACE_TICKET_MS)
       db.prepare('INSERT INTO face_ticket (ticket, pin, name, id_card_number, created) VALUES (?, ?, ?, ?, ?)')
         .run(ticket, user.pin, name, id, ctx.now())
       return { url: `${ctx.publicOrigin(call.req)}/auth/face?ticket=${ticket}` }

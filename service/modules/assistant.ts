@@ -2,35 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
 import { str } from '../lib/body.ts'
+import { readText } from '../lib/input.ts'
+import { escapeHtml, htmlPage } from '../lib/html.ts'
 import { userByPin } from './user.ts'
 import { coinBalance } from './account.ts'
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-}
-
-/** A small phone-sized page in the app's look; `body` must already be escaped markup. */
-export function htmlPage(title: string, body: string, extraHead = ''): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; padding: 16px; background: #f5f6f8; color: #222; font: 15px/1.6 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; }
-  h1 { font-size: 20px; margin: 8px 0 12px; }
-  .card, dl { background: #fff; border-radius: 12px; padding: 12px 16px; margin: 12px 0; }
-  dt { color: #888; font-size: 13px; } dd { margin: 0 0 8px; font-size: 16px; }
-  .hint { color: #666; font-size: 14px; }
-  .btn { display: block; width: 100%; box-sizing: border-box; text-align: center; padding: 12px; border: 0; border-radius: 22px;
-    background: linear-gradient(90deg, #ff8c42, #f4a460); color: #fff; font-size: 16px; text-decoration: none; margin-top: 16px; }
-</style>${extraHead}</head>
-<body>${body}</body></html>`
-}
 
 /** An assistant conversation lasts as long as the page is likely open. */
 export const ASSISTANT_SESSION_MS = 2 * 60 * 60 * 1000
@@ -122,16 +97,14 @@ export const assistantModule: ServiceModule = {
       return reply.code(200)
         .header('Cache-Control', 'no-store')
         .header('Referrer-Policy', 'no-referrer')
-        .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'`)
+        .header('Content-Security-Policy', `default-src 'none'; style-src 'self' 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'`)
         .type('text/html; charset=utf-8')
         .send(htmlPage('求职助手', body, style))
     })
 
     ctx.post('/api/assistant/chat', {}, body => {
       const sid = str(body, 'sid', true)
-      const text = str(body, 'text')
-      if (!text) throw new ServiceError(BAD_REQUEST, '请输入问题')
-      if ([...text].length > MAX_QUESTION) throw new ServiceError(BAD_REQUEST, `问题不能超过 ${MAX_QUESTION} 个字`)
+      const text = readText(body, 'text', { required: true, max: MAX_QUESTION, label: '问题' })
       const session = db.prepare('SELECT pin, created FROM assistant_session WHERE sid = ?').get(sid) as { pin: string | null; created: number } | undefined
       if (!session || ctx.now() - session.created > ASSISTANT_SESSION_MS) throw new ServiceError(BAD_REQUEST, '会话已过期，请重新打开页面')
       const user = session.pin ? userByPin(db, session.pin) : undefined

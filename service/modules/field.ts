@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
-import { list, type Body } from '../lib/body.ts'
+import type { Body } from '../lib/body.ts'
+import { readBool, readInt, readList } from '../lib/input.ts'
 import { fieldCatalogue, leafFields, type FieldNode } from '../seed/fields.ts'
 import { requireUser } from './user.ts'
 
@@ -49,14 +50,14 @@ function toVemraField(row: VemraFieldRow) {
 }
 
 function readFid(value: unknown): number {
-  const fid = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isInteger(fid)) throw new ServiceError(BAD_REQUEST, '参数 fid 格式错误')
+  const fid = readInt({ fid: value }, 'fid')
   if (!leafByFid.has(fid)) throw new ServiceError(UNKNOWN_FIELD, '专业领域不存在')
   return fid
 }
 
 function readFids(body: Body): number[] {
-  const fids = [...new Set(list(body, 'fids').map(readFid))]
+  // Repeats are forgiven, a list far longer than the limit is not.
+  const fids = [...new Set(readList(body, 'fids', { max: 5 * MAX_USER_FIELDS, itemMax: 12 }).map(readFid))]
   if (fids.length > MAX_USER_FIELDS) throw new ServiceError(BAD_REQUEST, `最多选择${MAX_USER_FIELDS}个领域`)
   return fids
 }
@@ -80,9 +81,7 @@ export const fieldModule: ServiceModule = {
     const db = ctx.db
 
     ctx.post('/api/field/getfieldlist', {}, body => {
-      const v = body.showTopField
-      const show = v === true || v === 1 || v === '1' || v === 'true'
-      return catalogue(show)
+      return catalogue(readBool(body, 'showTopField', false))
     })
 
     ctx.post('/api/vemra/getvemrafieldlist', { auth: true }, (_body, call) => {

@@ -9,6 +9,8 @@ import { assistantModule } from './assistant.ts'
 import { settingsModule } from './settings.ts'
 import { jobsModule } from './jobs.ts'
 import { mapModule } from './map.ts'
+import { matchModule } from './match.ts'
+import { employerToolModule } from '../devtools/employer.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
 export const modules: ServiceModule[] = [
@@ -22,4 +24,6 @@ export const modules: ServiceModule[] = [
   settingsModule,
   jobsModule,
   mapModule,
+  matchModule,
+  employerToolModule,
 ]

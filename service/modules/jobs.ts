@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3'
 import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, WithExtras, BAD_REQUEST } from '../lib/envelope.ts'
 import { int, str, type Body } from '../lib/body.ts'
+import { KEYWORD_MAX, readBool, readPage, readText } from '../lib/input.ts'
+import { likePattern } from '../lib/sql.ts'
 import { fieldCatalogue, leafFields, type FieldNode } from '../seed/fields.ts'
 import { generateEmployerRequests, generateWorks, K, type SeedWork } from '../seed/jobs.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, userRecord, type UserRow } from './user.ts'
@@ -13,7 +15,9 @@ export const WORK_NOT_FOUND = 120230
 export const MATCH_NOT_FOUND = 120231
 /** The job's field is not among the user's own fields. */
 export const FIELD_NOT_FOLLOWED = 120232
-export const MAX_PAGE_SIZE = 100
+export { MAX_PAGE_SIZE } from '../lib/input.ts'
+/** Enough for every city of the largest province, comma-separated. */
+const CITY_LIST_MAX = 1000
 
 // Columns of `work` in the order the seed fills them; their names are the client's field names.
 const WORK_COLUMNS = [
@@ -133,19 +137,12 @@ export function matchByPin(db: Database, matchPin: string): MatchRow | undefined
   return db.prepare('SELECT * FROM work_match WHERE matchPin = ?').get(matchPin) as MatchRow | undefined
 }
 
-/** `%`, `_` and the escape character itself are matched literally. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, ch => '\\' + ch)}%`
-}
 
 // ---------------------------------------------------------------- reading the request
 
-/** A flag sent as true/false, 1/0 or their text forms. */
+/** A required flag sent as true/false, 1/0 or "1"/"0". */
 export function flag(body: Body, key: string): boolean {
-  const v = body[key]
-  if (v === true || v === 1 || v === '1' || v === 'true') return true
-  if (v === false || v === 0 || v === '0' || v === 'false') return false
-  throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
+  return readBool(body, key)
 }
 
 /** "0", absent or empty means "any"; otherwise comma-separated small codes. */
@@ -174,20 +171,12 @@ function fidFilter(fid: number): number[] | null {
 }
 
 function cityFilter(body: Body): number[] {
-  const raw = str(body, 'city')
+  const raw = str(body, 'city', false, CITY_LIST_MAX)
   if (raw === '') return []
   const codes = raw.split(',').map(s => s.trim()).filter(Boolean)
   if (codes.some(c => !/^-?\d+$/.test(c))) throw new ServiceError(BAD_REQUEST, '参数 city 格式错误')
   // -1 (not decided yet) and 0 (all cities) both mean no city filter.
   return codes.map(Number).filter(c => c > 0)
-}
-
-function paging(body: Body): { pageNumber: number; pageSize: number } {
-  const pageNumber = int(body, 'pageNumber', 1)
-  const pageSize = int(body, 'pageSize', 20)
-  if (pageNumber < 1) throw new ServiceError(BAD_REQUEST, '参数 pageNumber 格式错误')
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new ServiceError(BAD_REQUEST, '参数 pageSize 格式错误')
-  return { pageNumber, pageSize }
 }
 
 interface ListQuery {
@@ -227,7 +216,7 @@ export function listQuery(body: Body): ListQuery {
       params.push(...codes)
     }
   }
-  const keyword = str(body, 'keyword')
+  const keyword = readText(body, 'keyword', { max: KEYWORD_MAX, label: '搜索内容' })
   if (keyword) {
     const p = likePattern(keyword)
     clauses.push(`(w.name LIKE ? ESCAPE '\\' OR w.entityName LIKE ? ESCAPE '\\' OR w.entityShortname LIKE ? ESCAPE '\\'
@@ -518,14 +507,14 @@ export const jobsModule: ServiceModule = {
     ctx.post('/api/vemra/getworklist', {}, (body, call) => {
       const user = optionalUser(ctx, call)
       if (user) deliverEmployerRequests(ctx, user)
-      const { pageNumber, pageSize } = paging(body)
+      const { pageNumber, pageSize, offset } = readPage(body)
       const { where, params } = listQuery(body)
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM work w WHERE ${where}`).get(...params) as { n: number }).n
       const userPin = user?.pin ?? ''
       // Publication time alone can tie; the pin makes the order total so pages never overlap.
       const rows = db.prepare(`SELECT w.*, ${USER_COLUMNS} FROM work w ${USER_JOINS} WHERE ${where}
         ORDER BY w.publishTime DESC, w.pin LIMIT ? OFFSET ?`)
-        .all(userPin, userPin, ...params, pageSize, (pageNumber - 1) * pageSize) as ListRow[]
+        .all(userPin, userPin, ...params, pageSize, offset) as ListRow[]
       return new WithExtras(rows.map(r => withUserFields(ctx, user?.pin ?? null, r)), { count, pageSize, pageNumber })
     })
 

@@ -1,15 +1,18 @@
 import type { Database } from 'better-sqlite3'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
-import { str, type Body } from '../lib/body.ts'
+import { type Body } from '../lib/body.ts'
+import { KEYWORD_MAX, readInt, readList, readText } from '../lib/input.ts'
 import { onUserRemoved, requireUser } from './user.ts'
-import { likePattern } from './jobs.ts'
+import { likePattern } from '../lib/sql.ts'
 
 /** Salary caps of the preference form, in fen: 200K for the lowest, 300K for the highest. */
 export const MAX_MIN_SALARY = 200 * 100000
 export const MAX_MAX_SALARY = 300 * 100000
 export const MAX_WORK_CITIES = 5
 export const BLOCKED_ENTITY_UNKNOWN = 120240
+/** Companies a user may block. */
+export const MAX_BLOCKED = 100
 
 /** The job preference record as the client reads it. */
 export interface JobSettings {
@@ -79,15 +82,13 @@ export function readSettings(db: Database, pin: string): JobSettings {
 }
 
 function codeIn(body: Body, key: string, min: number, max: number): number {
-  const v = body[key]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isInteger(n) || n < min || n > max) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-  return n
+  return readInt(body, key, { min, max, rangeMsg: `参数 ${key} 格式错误` })
 }
 
 function amount(body: Body, key: string, cap: number, capText: string): number {
   const v = body[key]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : v === '' || v === null ? 0 : NaN
+  // Amounts may carry a fraction (thousands times 100000); only plain decimals, never "0x10" or "1e9".
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,12}(\.\d{1,6})?\s*$/.test(v) ? Number(v) : v === '' || v === null ? 0 : NaN
   if (!Number.isFinite(n) || n < 0) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
   if (n > cap) throw new ServiceError(BAD_REQUEST, capText)
   // Thousands with decimals times 100000 may carry float noise (15.55 * 100000).
@@ -95,20 +96,8 @@ function amount(body: Body, key: string, cap: number, capText: string): number {
 }
 
 /** Codes sent as "1,3", [1, 3] or ["1", "3"]; empty entries are dropped, repeats kept once. */
-function codeList(body: Body, key: string): string[] {
-  const v = body[key]
-  let parts: unknown[]
-  if (v === undefined || v === null || v === '') parts = []
-  else if (Array.isArray(v)) parts = v
-  else if (typeof v === 'string' || typeof v === 'number') parts = String(v).split(',')
-  else throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-  const out: string[] = []
-  for (const p of parts) {
-    if (typeof p !== 'string' && typeof p !== 'number') throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-    const t = String(p).trim()
-    if (t !== '' && !out.includes(t)) out.push(t)
-  }
-  return out
+function codeList(body: Body, key: string, max = 20): string[] {
+  return [...new Set(readList(body, key, { max, itemMax: 64 }))]
 }
 
 function readWorkCity(body: Body): string {
@@ -130,11 +119,14 @@ function readHeadcount(body: Body): string {
  */
 function readBlocked(db: Database, body: Body): JobSettings['blockEntityList'] {
   let pins: string[]
-  if (body.blockEntity !== undefined) pins = codeList(body, 'blockEntity')
+  if (body.blockEntity !== undefined) pins = codeList(body, 'blockEntity', MAX_BLOCKED)
   else {
     const given = body.blockEntityList
-    if (!Array.isArray(given)) throw new ServiceError(BAD_REQUEST, '参数 blockEntityList 格式错误')
-    pins = [...new Set(given.map(e => (e && typeof e === 'object' ? String((e as Body).pin ?? '').trim() : '')).filter(Boolean))]
+    if (!Array.isArray(given) || given.length > MAX_BLOCKED) throw new ServiceError(BAD_REQUEST, '参数 blockEntityList 格式错误')
+    pins = [...new Set(given.map(e => {
+      if (!e || typeof e !== 'object') return ''
+      return readText(e as Body, 'pin', { max: 64 })
+    }).filter(Boolean))]
   }
   const byPin = db.prepare('SELECT pin, name FROM work_entity WHERE pin = ?')
   return pins.map(pin => {
@@ -190,7 +182,7 @@ export const settingsModule: ServiceModule = {
 
     // Companies to block are the employers the service has jobs from.
     ctx.post('/api/vemra/searchentity', { auth: true }, body => {
-      const text = str(body, 'entityName')
+      const text = readText(body, 'entityName', { max: KEYWORD_MAX, label: '公司名称' })
       if (!text) return []
       const pattern = likePattern(text)
       return db.prepare(`SELECT pin, name FROM work_entity

@@ -3,9 +3,9 @@ import type { Database } from 'better-sqlite3'
 import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
-import { INVITE_REWARD, creditCoins } from './account.ts'
+import { readText } from '../lib/input.ts'
 
-export const SEND_TOO_OFTEN = 120004
+export { SEND_TOO_OFTEN, RESEND_INTERVAL_MS } from '../lib/sms.ts'
 export const MOBILE_TAKEN = 120010
 export const MOBILE_UNCHANGED = 120011
 export const MOBILE_CHANGE_NOT_VERIFIED = 120012
@@ -13,15 +13,23 @@ export const UNAME_LOCKED = 120020
 export const OPEN_ACCOUNT_CONFLICT = 120040
 export const OPEN_LOGIN_EXPIRED = 120041
 export const QUICK_LOGIN_UNAVAILABLE = 120050
+/** WeChat and Apple logins need the platforms' servers; only the development stand-ins exist here. */
+export const OPEN_LOGIN_UNAVAILABLE = 120042
 
-/** A code may be asked for again only after the client's own countdown has run out. */
-export const RESEND_INTERVAL_MS = 60 * 1000
 /** How long a verified current phone allows the second step of a phone change. */
 export const MOBILE_CHANGE_GRANT_MS = 10 * 60 * 1000
 /** How long a WeChat/Apple identity the service has seen may be bound to a phone. */
 export const OPEN_PENDING_MS = 30 * 60 * 1000
+/** The platforms' codes die within minutes; a used one is remembered well past that. */
+const OPEN_CODE_MEMORY_MS = 24 * 60 * 60 * 1000
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
+// Caps of what the sign-in paths take: codes are a few digits, ids are short, Apple's token is a JWT.
+const CODE_MAX = 12
+const PIN_MAX = 64
+const OPENID_MAX = 128
+const AUTH_CODE_MAX = 512
+const IDENTITY_TOKEN_MAX = 4096
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 export type OpenProvider = 'wx' | 'apple'
@@ -39,8 +47,12 @@ export interface UserRow {
 // account goes; they register here so the user module needs to know nothing of their tables.
 type InfoSource = (pin: string) => Record<string, unknown>
 type RemovalHook = (pin: string) => void
+/** A new account, with the account of the invitation code it came with (unknown codes give none). */
+export interface Registration { user: UserRow; inviter: UserRow | undefined; time: number }
+type RegistrationHook = (reg: Registration) => void
 const infoSources = new WeakMap<ServiceContext, InfoSource[]>()
 const removalHooks = new WeakMap<ServiceContext, RemovalHook[]>()
+const registrationHooks = new WeakMap<ServiceContext, RegistrationHook[]>()
 
 /** Adds fields (e.g. `applyCount`, `hasResume`) to every `/api/user/getinfo` answer. */
 export function addUserInfoSource(ctx: ServiceContext, source: InfoSource): void {
@@ -54,6 +66,13 @@ export function onUserRemoved(ctx: ServiceContext, hook: RemovalHook): void {
   const list = removalHooks.get(ctx) ?? []
   list.push(hook)
   removalHooks.set(ctx, list)
+}
+
+/** Runs inside the registration transaction, right after the account row is written (invitation rewards). */
+export function onUserRegistered(ctx: ServiceContext, hook: RegistrationHook): void {
+  const list = registrationHooks.get(ctx) ?? []
+  list.push(hook)
+  registrationHooks.set(ctx, list)
 }
 
 export function createUserTables(db: Database): void {
@@ -74,6 +93,10 @@ export function createUserTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS open_pending (
     provider TEXT NOT NULL, openid TEXT NOT NULL, created INTEGER NOT NULL,
     PRIMARY KEY (provider, openid))`)
+  // Authorisation codes the stand-ins have taken; like the platforms' own, each works once.
+  db.exec(`CREATE TABLE IF NOT EXISTS open_code_used (
+    provider TEXT NOT NULL, code_hash TEXT NOT NULL, created INTEGER NOT NULL,
+    PRIMARY KEY (provider, code_hash))`)
   db.exec(`CREATE TABLE IF NOT EXISTS mobile_change_grant (
     pin TEXT PRIMARY KEY REFERENCES user_account(pin) ON DELETE CASCADE,
     code TEXT NOT NULL, created INTEGER NOT NULL)`)
@@ -102,18 +125,11 @@ export function readMobile(body: Body, key = 'mobile'): string {
 }
 
 function readCode(body: Body): string {
-  const code = str(body, 'code')
-  if (!code) throw new ServiceError(BAD_REQUEST, '请输入验证码')
-  return code
+  return readText(body, 'code', { required: true, max: CODE_MAX, label: '验证码' })
 }
 
-/** Sends a code unless one went to the same phone for the same purpose less than a minute ago. */
+/** Sends a code; the SMS side refuses repeats within a minute, a locked number and the day's excess. */
 export function sendCode(ctx: ServiceContext, mobile: string, purpose: string): void {
-  const row = ctx.db.prepare('SELECT created FROM sms_code WHERE mobile = ? AND purpose = ?')
-    .get(mobile, purpose) as { created: number } | undefined
-  if (row && ctx.now() - row.created < RESEND_INTERVAL_MS) {
-    throw new ServiceError(SEND_TOO_OFTEN, '验证码发送过于频繁，请稍后再试')
-  }
   ctx.sms.send(mobile, purpose)
 }
 
@@ -132,14 +148,7 @@ function findInviter(db: Database, referrer: string): UserRow | undefined {
     ?? userByPin(db, referrer)
 }
 
-function mobileHash(mobile: string): string {
-  return createHash('sha256').update(`tovia-invite:${mobile}`).digest('hex')
-}
-
-/**
- * Registers a phone. An invitation code credits both sides, but only the first time this phone number
- * is invited: re-registering after removal earns nothing again. An unknown code never blocks a login.
- */
+/** Registers a phone. An unknown invitation code never blocks a login; it just names no inviter. */
 function register(ctx: ServiceContext, mobile: string, referrer: string): UserRow {
   const db = ctx.db
   const pin = randomBytes(12).toString('hex')
@@ -147,15 +156,9 @@ function register(ctx: ServiceContext, mobile: string, referrer: string): UserRo
   const inviter = findInviter(db, referrer)
   db.prepare(`INSERT INTO user_account (pin, uname, mobile, invite_code, referrer_pin, created)
     VALUES (?, ?, ?, ?, ?, ?)`).run(pin, pin, mobile, newInviteCode(db), inviter?.pin ?? null, created)
-  if (inviter) {
-    const first = db.prepare('INSERT OR IGNORE INTO invite_credit (mobile_hash, inviter_pin, created) VALUES (?, ?, ?)')
-      .run(mobileHash(mobile), inviter.pin, created)
-    if (first.changes === 1) {
-      creditCoins(db, pin, INVITE_REWARD, 'invited', created)
-      creditCoins(db, inviter.pin, INVITE_REWARD, `invite:${pin}`, created)
-    }
-  }
-  return userByPin(db, pin)!
+  const user = userByPin(db, pin)!
+  for (const hook of registrationHooks.get(ctx) ?? []) hook({ user, inviter, time: created })
+  return user
 }
 
 function findOrRegister(ctx: ServiceContext, mobile: string, referrer: string): UserRow {
@@ -164,7 +167,6 @@ function findOrRegister(ctx: ServiceContext, mobile: string, referrer: string): 
 
 /** The user record as the client reads it; other modules add their counts and flags. */
 export function userRecord(ctx: ServiceContext, user: UserRow): Record<string, unknown> {
-  const auth = ctx.db.prepare('SELECT real_status FROM user_auth WHERE pin = ?').get(user.pin) as { real_status: number } | undefined
   const record: Record<string, unknown> = {
     pin: user.pin,
     uname: user.uname,
@@ -175,7 +177,7 @@ export function userRecord(ctx: ServiceContext, user: UserRow): Record<string, u
     hasResume: 0,
     hasAiExam: 0,
     hasSomeFieldExam: 0,
-    realStatus: auth?.real_status ?? 0,
+    realStatus: 0,
   }
   for (const source of infoSources.get(ctx) ?? []) Object.assign(record, source(user.pin))
   return record
@@ -186,15 +188,31 @@ export function removeUser(ctx: ServiceContext, user: UserRow): void {
   const db = ctx.db
   db.transaction(() => {
     for (const hook of removalHooks.get(ctx) ?? []) hook(user.pin)
-    db.prepare('DELETE FROM sms_code WHERE mobile = ?').run(user.mobile)
+    ctx.sms.forget(user.mobile)
     db.prepare('DELETE FROM user_account WHERE pin = ?').run(user.pin)
     ctx.revokeTokens(user.pin)
   })()
 }
 
-/** Local stand-in for exchanging a WeChat authorisation code: the same code always names the same account. */
+/**
+ * Local stand-in for exchanging a WeChat authorisation code. A code is "<identity>" or "<identity>#<n>":
+ * the identity names the WeChat account, so a tester can sign the same account in again with a new code.
+ */
 function wxOpenidOfCode(code: string): string {
-  return 'wx' + createHash('sha256').update(`wx-code:${code}`).digest('hex').slice(0, 26)
+  const identity = code.split('#')[0]
+  return 'wx' + createHash('sha256').update(`wx-code:${identity}`).digest('hex').slice(0, 26)
+}
+
+/** The stand-ins answer only in development, and take each authorisation code once. */
+function spendOpenCode(ctx: ServiceContext, provider: OpenProvider, code: string): void {
+  if (!ctx.dev) {
+    throw new ServiceError(OPEN_LOGIN_UNAVAILABLE, provider === 'wx' ? '微信登录暂不可用，请使用验证码登录' : '通过 Apple 登录暂不可用，请使用验证码登录')
+  }
+  const db = ctx.db
+  db.prepare('DELETE FROM open_code_used WHERE created < ?').run(ctx.now() - OPEN_CODE_MEMORY_MS)
+  const codeHash = createHash('sha256').update(code).digest('hex')
+  const r = db.prepare('INSERT OR IGNORE INTO open_code_used (provider, code_hash, created) VALUES (?, ?, ?)').run(provider, codeHash, ctx.now())
+  if (r.changes !== 1) throw new ServiceError(OPEN_LOGIN_EXPIRED, '授权已失效，请重新登录')
 }
 
 function openLogin(ctx: ServiceContext, call: CallContext, provider: OpenProvider, openid: string) {
@@ -204,6 +222,8 @@ function openLogin(ctx: ServiceContext, call: CallContext, provider: OpenProvide
     call.signIn(linked.pin)
     return { pin: linked.pin, openUser: { openid } }
   }
+  // Identities nobody bound in time are of no use any more.
+  db.prepare('DELETE FROM open_pending WHERE created < ?').run(ctx.now() - OPEN_PENDING_MS)
   db.prepare(`INSERT INTO open_pending (provider, openid, created) VALUES (?, ?, ?)
     ON CONFLICT (provider, openid) DO UPDATE SET created = excluded.created`).run(provider, openid, ctx.now())
   return { pin: '', openUser: { openid } }
@@ -213,8 +233,8 @@ function bindOpen(ctx: ServiceContext, call: CallContext, provider: OpenProvider
   const db = ctx.db
   const mobile = readMobile(body)
   const code = readCode(body)
-  const openid = str(body, 'openid', true)
-  const referrer = str(body, 'referrerPin')
+  const openid = str(body, 'openid', true, OPENID_MAX)
+  const referrer = str(body, 'referrerPin', false, PIN_MAX)
   const pending = db.prepare('SELECT created FROM open_pending WHERE provider = ? AND openid = ?').get(provider, openid) as { created: number } | undefined
   if (!pending || ctx.now() - pending.created > OPEN_PENDING_MS) {
     throw new ServiceError(OPEN_LOGIN_EXPIRED, '授权已失效，请重新登录')
@@ -246,7 +266,7 @@ export const userModule: ServiceModule = {
 
     // --- Sign-in and registration ---
 
-    ctx.post('/api/user/getreglogincode', {}, body => {
+    ctx.post('/api/user/getreglogincode', { smsSend: true }, body => {
       sendCode(ctx, readMobile(body), 'login')
       return null
     })
@@ -254,28 +274,31 @@ export const userModule: ServiceModule = {
     ctx.post('/api/user/smsreglogin', {}, (body, call) => {
       const mobile = readMobile(body)
       const code = readCode(body)
-      const referrer = str(body, 'referrerPin')
+      const referrer = str(body, 'referrerPin', false, PIN_MAX)
       ctx.sms.verify(mobile, 'login', code)
       const user = findOrRegister(ctx, mobile, referrer)
       call.signIn(user.pin)
       return { pin: user.pin }
     })
 
-    ctx.post('/api/user/gettpbindmobilecode', {}, body => {
+    ctx.post('/api/user/gettpbindmobilecode', { smsSend: true }, body => {
       sendCode(ctx, readMobile(body), 'bind')
       return null
     })
 
     ctx.post('/api/user/wxauthreglogin', {}, (body, call) => {
-      const code = str(body, 'code', true)
+      const code = str(body, 'code', true, AUTH_CODE_MAX)
+      spendOpenCode(ctx, 'wx', code)
       return openLogin(ctx, call, 'wx', wxOpenidOfCode(code))
     })
 
-    // Apple's identity token is not checked against Apple here (no network); the fields must be there.
+    // Apple's identity token is not checked against Apple here (no network): the stand-in trusts the
+    // openid it is given, which is why it answers only in development.
     ctx.post('/api/user/appleauthreglogin', {}, (body, call) => {
-      const openid = str(body, 'openid', true)
-      str(body, 'authorizationCode', true)
-      str(body, 'identityToken', true)
+      const openid = str(body, 'openid', true, OPENID_MAX)
+      const code = str(body, 'authorizationCode', true, AUTH_CODE_MAX)
+      str(body, 'identityToken', true, IDENTITY_TOKEN_MAX)
+      spendOpenCode(ctx, 'apple', code)
       return openLogin(ctx, call, 'apple', openid)
     })
 
@@ -285,8 +308,8 @@ export const userModule: ServiceModule = {
     // One-tap login needs the carrier's number lookup, which a local service does not have; saying so
     // is better than trusting a phone number the client would have to supply.
     ctx.post('/api/user/phonequickreglogin', {}, body => {
-      str(body, 'openid', true)
-      str(body, 'access_token', true)
+      str(body, 'openid', true, OPENID_MAX)
+      str(body, 'access_token', true, IDENTITY_TOKEN_MAX)
       throw new ServiceError(QUICK_LOGIN_UNAVAILABLE, '本机号码一键登录暂不可用，请使用验证码登录')
     })
 
@@ -299,15 +322,13 @@ export const userModule: ServiceModule = {
     ctx.post('/api/user/logout', {}, (_body, call) => {
       const header = call.req.headers['kel-token']
       const token = Array.isArray(header) ? header[0] : header
-      if (token) db.prepare('DELETE FROM session_token WHERE token = ?').run(token)
+      if (token) ctx.revokeToken(token)
       return null
     })
 
     ctx.post('/api/user/renameuname', { auth: true }, (body, call) => {
       const user = requireUser(ctx, call)
-      const uname = str(body, 'uname')
-      if (!uname) throw new ServiceError(BAD_REQUEST, '请输入昵称')
-      if ([...uname].length > UNAME_MAX) throw new ServiceError(BAD_REQUEST, `昵称不能超过 ${UNAME_MAX} 个字`)
+      const uname = readText(body, 'uname', { required: true, max: UNAME_MAX, label: '昵称' })
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(uname)) throw new ServiceError(BAD_REQUEST, '昵称包含无效字符')
       if (user.uname !== user.pin) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')
@@ -319,7 +340,7 @@ export const userModule: ServiceModule = {
 
     // --- Phone change ---
 
-    ctx.post('/api/user/getnowmobilecode', { auth: true }, (_body, call) => {
+    ctx.post('/api/user/getnowmobilecode', { auth: true, smsSend: true }, (_body, call) => {
       sendCode(ctx, requireUser(ctx, call).mobile, 'nowmobile')
       return null
     })
@@ -328,6 +349,7 @@ export const userModule: ServiceModule = {
       const user = requireUser(ctx, call)
       const code = readCode(body)
       ctx.sms.verify(user.mobile, 'nowmobile', code)
+      db.prepare('DELETE FROM mobile_change_grant WHERE created < ?').run(ctx.now() - MOBILE_CHANGE_GRANT_MS)
       db.prepare(`INSERT INTO mobile_change_grant (pin, code, created) VALUES (?, ?, ?)
         ON CONFLICT (pin) DO UPDATE SET code = excluded.code, created = excluded.created`).run(user.pin, code, ctx.now())
       return null
@@ -344,7 +366,7 @@ export const userModule: ServiceModule = {
       if (userByMobile(db, mobile)) throw new ServiceError(MOBILE_TAKEN, '该手机号已绑定其他账号')
     }
 
-    ctx.post('/api/user/getupdatemobilecode', { auth: true }, (body, call) => {
+    ctx.post('/api/user/getupdatemobilecode', { auth: true, smsSend: true }, (body, call) => {
       const user = requireUser(ctx, call)
       requireGrant(user, readCode(body))
       const mobile = readMobile(body)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startService, type TestService } from './signin.ts'
-import { ASSISTANT_SESSION_MS, assistantReply, escapeHtml } from '../modules/assistant.ts'
+import { ASSISTANT_SESSION_MS, assistantReply } from '../modules/assistant.ts'
+import { escapeHtml } from '../lib/html.ts'
 
 let s: TestService
 beforeEach(async () => { s = await startService() })

@@ -32,7 +32,9 @@ describe('field catalogue', () => {
 
   it.each([
     [true, '互联网'],
-    ['true', '互联网'],
+    [1, '互联网'],
+    ['1', '互联网'],
+    [0, '前端/移动端'],
     [false, '前端/移动端'],
     [undefined, '前端/移动端'],
   ])('showTopField %j starts the tree at %s', async (showTopField, first) => {

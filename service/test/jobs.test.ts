@@ -317,7 +317,7 @@ describe('collecting', () => {
     const user = await signIn(s, '13900000001')
     const state = async () => (await s.post('/api/vemra/getworkdetail', { workPin: job.pin }, user.token)).data.isCollect
     const count = async () => (await s.post('/api/user/getinfo', {}, user.token)).data.collectCount
-    const steps: [unknown, number][] = [[true, 1], [true, 1], [false, 0], [false, 0], [1, 1], [0, 0], ['true', 1]]
+    const steps: [unknown, number][] = [[true, 1], [true, 1], [false, 0], [false, 0], [1, 1], [0, 0], ['1', 1]]
     for (const [isCollect, expected] of steps) {
       const res = await s.post('/api/vemra/collectwork', { workPin: job.pin, isCollect }, user.token)
       expect(res.errno, `isCollect ${String(isCollect)}`).toBe(0)

@@ -5,7 +5,8 @@ export const CLIENT_ORIGIN = 'http://127.0.0.1:5173'
 export interface TestService extends Service {
   clock: { t: number }
   lines: string[]
-  post(url: string, body?: unknown, token?: string): Promise<{ errno: number; msg: string; data: any; token?: string; [k: string]: unknown }>
+  /** `from` is the client address (default 127.0.0.1). */
+  post(url: string, body?: unknown, token?: string, from?: string): Promise<{ errno: number; msg: string; data: any; token?: string; [k: string]: unknown }>
 }
 
 /** A service on an in-memory database with a hand-moved clock. */
@@ -16,10 +17,11 @@ export async function startService(): Promise<TestService> {
   return Object.assign(service, {
     clock,
     lines,
-    async post(url: string, body: unknown = {}, token?: string) {
+    async post(url: string, body: unknown = {}, token?: string, from?: string) {
       const res = await service.app.inject({
         method: 'POST',
         url,
+        ...(from ? { remoteAddress: from } : {}),
         headers: { 'content-type': 'application/json', ...(token ? { 'kel-token': token } : {}) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       })

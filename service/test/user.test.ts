@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_ORIGIN, signIn, startService, wrongCode, type TestService } from './signin.ts'
-import { CODE_TTL_MS, MAX_WRONG_TRIES } from '../lib/sms.ts'
+import { CODE_TTL_MS, LOCK_MS, MAX_WRONG_TRIES } from '../lib/sms.ts'
 import { NOT_SIGNED_IN } from '../lib/envelope.ts'
 import { MOBILE_TAKEN, MOBILE_CHANGE_NOT_VERIFIED, MOBILE_UNCHANGED, OPEN_ACCOUNT_CONFLICT, OPEN_LOGIN_EXPIRED, SEND_TOO_OFTEN, UNAME_LOCKED } from '../modules/user.ts'
 
@@ -54,7 +54,7 @@ describe('SMS login and registration', () => {
     expect((await s.post('/api/user/getreglogincode', { mobile: '13800000001' })).errno).toBe(0)
   })
 
-  it(`spends the code after ${MAX_WRONG_TRIES} wrong tries`, async () => {
+  it(`spends the code and locks the number after ${MAX_WRONG_TRIES} wrong tries`, async () => {
     const mobile = '13800000001'
     await s.post('/api/user/getreglogincode', { mobile })
     const code = s.sms.last(mobile)
@@ -62,8 +62,10 @@ describe('SMS login and registration', () => {
     for (let i = 0; i < MAX_WRONG_TRIES; i++) errnos.push((await s.post('/api/user/smsreglogin', { mobile, code: wrongCode(code) })).errno)
     expect(errnos).toEqual([120003, 120003, 120003, 120003, 120002])
     const late = await s.post('/api/user/smsreglogin', { mobile, code })
-    expect(late.errno).toBe(120001)
+    expect(late.errno).toBe(120002)
     expect(late.token).toBeUndefined()
+    s.clock.t += LOCK_MS
+    expect((await s.post('/api/user/smsreglogin', { mobile, code })).errno).toBe(120001)
   })
 
   it('refuses an expired code', async () => {
@@ -173,7 +175,7 @@ describe('WeChat and Apple sign-in', () => {
     expect(bound.errno).toBe(0)
     expect(bound.token).toBeTruthy()
 
-    const again = await s.post('/api/user/wxauthreglogin', { code: 'wx-auth-1', appType: 'toviaZhaopin' })
+    const again = await s.post('/api/user/wxauthreglogin', { code: 'wx-auth-1#2', appType: 'toviaZhaopin' })
     expect(again.data.pin).toBe(bound.data.pin)
     expect(again.token).toBeTruthy()
     // The bound phone's SMS login reaches the same account.

@@ -14,7 +14,7 @@ describe('salary texts', () => {
     ['range with bonus', { minSalary: 15 * K, maxSalary: 25 * K, bonusMonth: 2 }, '15K-25K/14薪', '15K-25K/14薪', '15K-25K/14薪', '15K-25K/14薪'],
     ['range without bonus', { minSalary: 15 * K, maxSalary: 25 * K }, '15K-25K', '15K-25K/12薪', '15K-25K/12薪', '15K-25K'],
     ['equal ends', { minSalary: 15 * K, maxSalary: 15 * K }, '15K', '15K/12薪', '15K/12薪', '15K'],
-    ['max 0 with a min', { minSalary: 10 * K, maxSalary: 0 }, '薪资面议', '薪资面议', '薪资面议', '10K-0K'],
+    ['max 0 with a min', { minSalary: 10 * K, maxSalary: 0 }, '薪资面议', '薪资面议', '薪资面议', '薪资面议'],
     ['nothing at all', {}, '薪资面议', '薪资面议', '薪资面议', '薪资面议'],
     ['both 0', { minSalary: 0, maxSalary: 0, bonusMonth: 3 }, '薪资面议', '薪资面议', '薪资面议', '薪资面议'],
     ['fractions cut to the same thousand', { minSalary: 12.5 * K, maxSalary: 12.9 * K }, '12.5K-12.9K', '12.5K-12.9K/12薪', '12K/12薪', '12.5K-12.9K'],

@@ -59,7 +59,7 @@ export function collectSalaryText(job: SalaryInput): string {
   return `${minK}K` + (maxK > minK ? `-${maxK}K` : '') + months(job.bonusMonth)
 }
 
-/** Share-image rule: negotiable only when both are 0 (or not numbers), so min-only shows "10K-0K". */
+/** Share-image rule: negotiable when either amount is not a number or the maximum is 0 (a minimum alone is no range). */
 export function shareSalaryText(job: SalaryInput): string {
   const min = job.minSalary ?? 0
   const max = job.maxSalary ?? 0
@@ -67,7 +67,7 @@ export function shareSalaryText(job: SalaryInput): string {
   if (typeof min !== 'number' || typeof max !== 'number' || Number.isNaN(min) || Number.isNaN(max)) {
     return NEGOTIABLE_SALARY
   }
-  if (min === 0 && max === 0) return NEGOTIABLE_SALARY
+  if (max === 0) return NEGOTIABLE_SALARY
   const text = range(min / SALARY_UNIT, max / SALARY_UNIT)
   return typeof bonus === 'number' && bonus > 0 ? text + months(bonus) : text
 }

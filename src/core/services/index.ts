@@ -5,12 +5,13 @@ import { fields } from './fields'
 import { info } from './info'
 import { jobs } from './jobs'
 import { map } from './map'
+import { match } from './match'
 import { operating } from './operating'
 import { resume } from './resume'
 import { settings } from './settings'
 import { user } from './user'
 
-export const services = { account, fields, info, jobs, map, operating, resume, settings, user }
+export const services = { account, fields, info, jobs, map, match, operating, resume, settings, user }
 
 export type Services = typeof services
 

@@ -50,7 +50,7 @@ export const routes: RouteConfig[] = [
   { path: 'pages/home/index', title: "Tovia招聘", barTitle: "首页" },
   { path: 'pages/city-select/city-select', title: "" },
   { path: 'pages/vemra/certification/end', title: "测评结束", barTitle: "" },
-  { path: 'pages/job-collect/index', title: "收藏职位" },
+  { path: 'pages/job-collect/index', title: "收藏职位", barTitle: "收藏职位" },
   { path: 'pages/jobs/search', title: "职位搜索" },
   { path: 'pages/job-filter-select/job-filter-select', title: "职位筛选" },
   { path: 'pagesA/activity/app-first', title: "App 首发用户", barTitle: "" },

@@ -1,0 +1,73 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildService } from '../app.ts'
+import { appPagePolicy, tileHostsOf } from '../lib/security.ts'
+
+const dist = mkdtempSync(join(tmpdir(), 'tovia-dist-'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+const CLIENT = 'http://127.0.0.1:5173'
+const service = await buildService({ distDir: dist, print: () => {}, clientOrigin: CLIENT, tileHosts: ['https://*.tile.example.org'], dev: true })
+afterAll(() => service.close())
+
+const get = (url: string) => service.app.inject({ method: 'GET', url })
+const directives = (csp: unknown) => Object.fromEntries(String(csp).split(';').map(d => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+
+describe('the app\'s pages', () => {
+  it.each(['/', '/pages/jobs/index?pin=abc', '/pagesA/agreement/info'])('%s carry the page policy and the safe headers', async url => {
+    const res = await get(url)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(directives(res.headers['content-security-policy'])).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://*.tile.example.org'],
+      'media-src': ["'self'", 'blob:', 'data:'],
+      'worker-src': ["'self'", 'blob:'],
+      'connect-src': ["'self'", CLIENT],
+      'frame-src': ["'self'", 'https:'],
+    })
+  })
+
+  it('sends no page policy with scripts, pictures and API answers, but nosniff everywhere', async () => {
+    for (const res of [await get('/app.js'), await get('/images/mp/share_zhaopin.png'), await service.app.inject({ method: 'POST', url: '/api/nope', payload: {} })]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+    }
+  })
+
+  it('lets the service\'s own pages keep their policy, framed by the app alone', async () => {
+    for (const url of ['/auth/face', '/ai/assistant']) {
+      const res = await get(url)
+      const csp = directives(res.headers['content-security-policy'])
+      expect(csp['default-src']).toEqual(["'none'"])
+      expect(csp['frame-ancestors']).toEqual(["'self'", CLIENT])
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.body).toContain('<link rel="stylesheet" href="/svc/page.css">')
+    }
+    const css = await get('/svc/page.css')
+    expect([css.statusCode, css.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8'])
+  })
+})
+
+describe('tile hosts', () => {
+  it.each([
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', ['https://*.tile.openstreetmap.org']],
+    ['https://tiles.example.com:8443/{z}/{x}/{y}.png?key=k', ['https://tiles.example.com:8443']],
+    ['', []],
+    ['javascript:alert(1)', []],
+    ["https://a.example.org'; script-src *", []],
+  ])('%s gives %j', (url, hosts) => {
+    expect(tileHostsOf(url)).toEqual(hosts)
+  })
+
+  it('leaves them out of the policy when there are none', () => {
+    expect(directives(appPagePolicy())['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+  })
+})

@@ -1,0 +1,84 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import Fastify, { type FastifyReply } from 'fastify'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ServiceError } from '../lib/envelope.ts'
+import { PDF, PICTURES, UPLOAD_NOT_FOUND, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE, contentDisposition, readUpload, sendUpload, storeUpload } from '../lib/uploads.ts'
+
+const dir = mkdtempSync(join(tmpdir(), 'tovia-uploads-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
+const zip = Buffer.from('504b0304140000000800', 'hex')
+const html = Buffer.from('<!doctype html><script>alert(1)</script>')
+const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>')
+const text = Buffer.from('just some text that claims to be a PDF')
+
+const refusal = async (bytes: Buffer, types: readonly string[], maxBytes = 1 << 20) => {
+  try {
+    await storeUpload(dir, bytes, { maxBytes, types })
+    return 'stored'
+  } catch (e) {
+    return e instanceof ServiceError ? `${e.errno} ${e.message}` : String(e)
+  }
+}
+
+describe('storing an upload', () => {
+  it.each([
+    ['a PDF as a PDF', pdf, PDF, 'stored'],
+    ['a PNG as a picture', png, PICTURES, 'stored'],
+    ['a PNG where a PDF belongs', png, PDF, `${UPLOAD_WRONG_TYPE} 仅支持 PDF 格式的文件`],
+    ['HTML', html, [...PDF, ...PICTURES], `${UPLOAD_WRONG_TYPE} 仅支持 PDF、JPG、PNG、WebP、GIF 格式的文件`],
+    ['SVG', svg, PICTURES, `${UPLOAD_WRONG_TYPE} 仅支持 JPG、PNG、WebP、GIF 格式的文件`],
+    ['text', text, PDF, `${UPLOAD_WRONG_TYPE} 仅支持 PDF 格式的文件`],
+    ['nothing', Buffer.alloc(0), PDF, '400 文件为空'],
+  ])('%s', async (_what, bytes, types, expected) => {
+    expect(await refusal(bytes, types)).toBe(expected)
+  })
+
+  it('refuses a file over the limit before looking at it', async () => {
+    expect(await refusal(pdf, PDF, 10)).toBe(`${UPLOAD_TOO_LARGE} 文件不能超过 0 KB`)
+    expect(await refusal(Buffer.alloc(3 << 20), PDF, 2 << 20)).toBe(`${UPLOAD_TOO_LARGE} 文件不能超过 2 MB`)
+  })
+
+  it('names the file itself, with the extension of what it is', async () => {
+    const stored = await storeUpload(dir, pdf, { maxBytes: 1 << 20, types: PDF })
+    expect(stored).toMatchObject({ mime: 'application/pdf', size: pdf.length })
+    expect(stored.id).toMatch(/^[0-9a-f]{32}\.pdf$/)
+    expect(readdirSync(dir)).toContain(stored.id)
+    expect(readdirSync(dir).some(f => f.endsWith('.part'))).toBe(false)
+    expect(await readUpload(dir, stored.id)).toEqual(pdf)
+    for (const bad of ['../etc/passwd', `${stored.id}/..`, stored.id.toUpperCase(), '']) expect(await readUpload(dir, bad)).toBeNull()
+  })
+})
+
+describe('serving an upload', () => {
+  const app = Fastify()
+  app.get('/f/:id', (req, reply) => sendUpload(reply, dir, (req.params as { id: string }).id, { downloadName: (req.query as { name?: string }).name }))
+  afterAll(() => app.close())
+
+  it.each([
+    ['a picture is shown', png, PICTURES, 'image/png', 'inline'],
+    ['a PDF is shown', pdf, PDF, 'application/pdf', 'inline'],
+    ['anything else is a download', zip, ['application/zip'], 'application/zip', 'attachment'],
+  ])('%s', async (_what, bytes, types, mime, disposition) => {
+    const { id } = await storeUpload(dir, bytes, { maxBytes: 1 << 20, types })
+    const res = await app.inject({ method: 'GET', url: `/f/${id}?name=${encodeURIComponent('简历 "终版".pdf')}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(mime)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toBe('sandbox')
+    expect(res.headers['content-disposition']).toBe(`${disposition}; filename="__ ____.pdf"; filename*=UTF-8''%E7%AE%80%E5%8E%86%20_%E7%BB%88%E7%89%88_.pdf`)
+    expect(res.rawPayload).toEqual(bytes)
+  })
+
+  it('refuses an unknown file with its own errno', async () => {
+    await expect(sendUpload({} as FastifyReply, dir, '0123456789abcdef0123456789abcdef.pdf')).rejects.toMatchObject({ errno: UPLOAD_NOT_FOUND, message: '文件不存在或已删除' })
+  })
+
+  it('keeps names from breaking the header', () => {
+    expect(contentDisposition('attachment', 'a\r\nSet-Cookie: x=1')).toBe(`attachment; filename="a__Set-Cookie: x=1"; filename*=UTF-8''a__Set-Cookie%3A%20x%3D1`)
+  })
+})

@@ -1,0 +1,285 @@
+// The match detail: the job, the comparison of person and job, the footer's next step, report requests,
+// collecting and sharing.
+import { computed, reactive, readonly } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus, ShareInfo } from '@/components/page-wrapper/types'
+import { errorText } from '@/core/api'
+import { loginRequired } from '@/core/store'
+import { settings } from '@/core/settings'
+import type { VemraInfo, WorkInfo } from '@/jobs/types'
+import { jobShareCard } from '@/jobs/display'
+import { scheduleShareImage } from '@/jobs/shareImage'
+import { applyDialogLines, matchFooter, reportDialogText, REPORT_TITLES, type FooterButton } from '@/match/footer'
+import { comparisonTables, withCityNames } from '@/match/comparison'
+import type { ComparisonInfo } from '@/match/types'
+
+const where = 'at pages/match/detail/detail'
+export const REASON_BANNER_MS = 3000
+
+export type DetailTab = 'work' | 'match'
+
+function truthy(v: string | undefined): boolean {
+  return v === 'true' || v === '1'
+}
+
+export function createMatchDetailPage(ctx: PageContext) {
+  const { platform: p, services, stores } = ctx
+  const matchPin = ctx.query.matchPin ?? ''
+  const openApplyAtLoad = truthy(ctx.query.interest)
+
+  const state = reactive({
+    info: null as ComparisonInfo | null,
+    job: null as WorkInfo | null,
+    vemra: { hasResume: false, hasAiExam: false, hasFieldExam: false, hasReal: false } as VemraInfo,
+    tab: 'work' as DetailTab,
+    pageStatus: { status: 'loading' } as PageStatus,
+    dialog: { visible: false, applying: true },
+    rejectReason: '',
+    report: { visible: false, type: 1 as 1 | 2, agree: true },
+    pcVisible: false,
+    reasonBanner: '',
+    shareImage: '',
+    collecting: false,
+    sending: false,
+  })
+
+  const footer = computed(() => (state.info ? matchFooter(state.info) : null))
+  const tables = computed(() => comparisonTables(state.info?.comparison))
+  const paused = computed(() => state.info?.workStatus === 2)
+  const applyLines = computed(() => (state.info ? applyDialogLines(state.info, state.vemra) : []))
+  const reportTitle = computed(() => REPORT_TITLES[state.report.type])
+  const reportText = computed(() => reportDialogText(state.report.type, state.report.agree))
+  /** The job body's ring shows the comparison's score. */
+  const shownJob = computed<WorkInfo | null>(() =>
+    state.job ? { ...state.job, matchDegree: state.info?.matchDegree ?? state.job.matchDegree } : null)
+  const pending = computed(() => {
+    const info = state.info
+    if (!info) return null
+    const ai = info.entityObtainAiNeedConfirm === 1
+    const deep = state.job?.hasFieldDeep === 1 && info.entityObtainNeedConfirm === 1
+    if (!ai && info.entityObtainNeedConfirm !== 1) return null
+    return { ai, deep, deepAnswerable: deep && info.vemraFieldExamStatus === 1, deepMissing: deep && !info.vemraFieldExamStatus }
+  })
+
+  let cancelShareImage: (() => void) | null = null
+  let bannerTimer: ReturnType<typeof setTimeout> | null = null
+
+  async function fetchComparison(): Promise<ComparisonInfo> {
+    const info = withCityNames((await services.match.comparison({ matchPin })) ?? {})
+    state.info = info
+    return info
+  }
+
+  async function fetchJob(workPin: string): Promise<void> {
+    state.job = (await services.match.work({ workPin })) ?? {}
+  }
+
+  /** Comparison, then its job; the share image follows once, 100 ms later. */
+  async function loadMatch(): Promise<void> {
+    const info = await fetchComparison()
+    await fetchJob(info.workPin ?? '')
+    if (!state.shareImage) {
+      cancelShareImage?.()
+      cancelShareImage = scheduleShareImage(state.job ?? {}, () => state.shareImage !== '', path => {
+        state.shareImage = path
+      })
+    }
+  }
+
+  async function onLoad(): Promise<void> {
+    try {
+      await loadMatch()
+      state.pageStatus = { status: 'ready' }
+      if (openApplyAtLoad) openApply()
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '数据加载失败') }
+    }
+  }
+
+  async function onShow(): Promise<void> {
+    p.dialogs.showLoading({ title: '' })
+    try {
+      state.vemra = (await services.jobs.vemraStatus()) ?? state.vemra
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取元数据异常') }
+    } finally {
+      p.dialogs.hideLoading()
+    }
+  }
+
+  /** The frame's retry: everything again. */
+  async function retry(): Promise<void> {
+    state.pageStatus = { status: 'loading' }
+    await onLoad()
+    await onShow()
+  }
+
+  async function reloadAfterAnswer(): Promise<void> {
+    try {
+      await loadMatch()
+    } catch (err) {
+      p.log.warn(where, 'reload after an answer failed', err)
+      p.dialogs.toast({ title: errorText(err, '数据加载失败'), icon: 'none' })
+    }
+  }
+
+  function setTab(tab: DetailTab) {
+    state.tab = tab
+  }
+  function setReason(text: string) {
+    state.rejectReason = text
+  }
+  function openPc() {
+    state.pcVisible = true
+  }
+  function closePc() {
+    state.pcVisible = false
+  }
+
+  function openApply() {
+    state.dialog = { visible: true, applying: true }
+  }
+  function openDecline() {
+    state.dialog = { visible: true, applying: false }
+  }
+  function tapFooter(button: FooterButton) {
+    if (button === 'decline') openDecline()
+    else openApply()
+  }
+  function closeDialog() {
+    state.dialog.visible = false
+  }
+
+  /** One submission at a time: a second tap while the first is on its way sends nothing. */
+  async function submitDialog(): Promise<void> {
+    if (state.sending) return
+    const applying = state.dialog.applying
+    const reason = state.rejectReason
+    if (!applying && reason.trim() === '') {
+      p.dialogs.toast({ title: '请输入拒绝原因', icon: 'none' })
+      return
+    }
+    state.sending = true
+    try {
+      if (applying) await services.match.apply({ matchPin })
+      else {
+        await services.match.decline({ matchPin, rejectReason: reason })
+        state.rejectReason = ''
+      }
+    } catch (err) {
+      p.dialogs.toast({ title: errorText(err, '提交失败，请稍后再试'), icon: 'none' })
+      state.sending = false
+      return
+    }
+    state.dialog.visible = false
+    await reloadAfterAnswer()
+    state.sending = false
+  }
+
+  function openReport(type: 1 | 2, agree: boolean) {
+    state.report = { visible: true, type, agree }
+  }
+  function closeReport() {
+    state.report.visible = false
+  }
+
+  async function submitReport(): Promise<void> {
+    if (state.sending) return
+    const { type, agree } = state.report
+    state.sending = true
+    p.dialogs.showLoading({ title: agree ? '报告发送中...' : '' })
+    try {
+      await services.match.answerReport({ matchPin, reportType: type, isAgree: agree ? 1 : 0 })
+      await reloadAfterAnswer()
+      state.report.visible = false
+    } catch (err) {
+      p.dialogs.toast({ title: errorText(err, '发送失败'), icon: 'none', duration: 3000 })
+    } finally {
+      p.dialogs.hideLoading()
+      state.sending = false
+    }
+  }
+
+  const collect = loginRequired(async () => {
+    const info = state.info
+    if (!info || paused.value || state.collecting) return
+    const adding = state.job?.isCollect !== 1
+    state.collecting = true
+    try {
+      await services.jobs.collect({ workPin: info.workPin ?? '', isCollect: adding ? 1 : 0 })
+    } catch (err) {
+      p.dialogs.toast({ title: errorText(err, adding ? '收藏失败，请稍后再试' : '取消收藏失败，请稍后再试'), icon: 'none' })
+      state.collecting = false
+      return
+    }
+    try {
+      await fetchJob(info.workPin ?? '')
+    } catch (err) {
+      p.log.warn(where, 'reload after collect failed', err)
+    } finally {
+      state.collecting = false
+    }
+  })
+
+  async function toggleCollect(): Promise<void> {
+    await collect.trigger()
+  }
+
+  async function refreshScore(): Promise<void> {
+    p.dialogs.showLoading({ title: '正在刷新匹配度' })
+    try {
+      await services.jobs.refreshMatch({ matchPin })
+      await fetchComparison()
+    } catch (err) {
+      p.dialogs.toast({ title: errorText(err, '刷新匹配度失败'), icon: 'none', duration: 3000 })
+    } finally {
+      p.dialogs.hideLoading()
+    }
+  }
+
+  function showRejectReason() {
+    const reason = state.info?.entityRejectReason ?? ''
+    if (bannerTimer || !reason) return
+    state.reasonBanner = reason
+    bannerTimer = setTimeout(() => {
+      state.reasonBanner = ''
+      bannerTimer = null
+    }, REASON_BANNER_MS)
+  }
+
+  /** The PC site's address as the deep-assessment dialog shows it. */
+  const pcAddress = `${settings.serviceOrigin}/`
+
+  function copyPcLink() {
+    // Called straight from the tap: a browser allows the clipboard only there.
+    p.sharing.setClipboard(settings.serviceOrigin).then(
+      () => p.dialogs.toast({ title: '复制成功', icon: 'none' }),
+      () => p.dialogs.toast({ title: '复制失败', icon: 'none' }),
+    )
+    state.pcVisible = false
+  }
+
+  function getShareInfo(): ShareInfo {
+    const job = state.job ?? {}
+    return jobShareCard({ pin: state.info?.workPin ?? job.pin, name: job.name, entityName: job.entityName }, stores.app.userinfo, state.shareImage || undefined)
+  }
+
+  function onUnload() {
+    cancelShareImage?.()
+    cancelShareImage = null
+    if (bannerTimer) clearTimeout(bannerTimer)
+    bannerTimer = null
+  }
+
+  return {
+    state: readonly(state),
+    view: reactive({ footer, tables, paused, applyLines, reportTitle, reportText, shownJob, pending, pcAddress }),
+    actions: {
+      retry, setTab, tapFooter, openApply, openDecline, closeDialog, setReason, submitDialog, openReport, closeReport,
+      submitReport, toggleCollect, refreshScore, showRejectReason, openPc, closePc, copyPcLink, getShareInfo,
+    },
+    onLoad, onShow, onUnload,
+  }
+}
+
+export type MatchDetailPage = ReturnType<typeof createMatchDetailPage>

@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { buildService, type Service } from '../service/app.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -59,10 +59,10 @@ export interface AppUnderTest {
 /** Where the browser tests leave their screenshots (ignored by git, emptied by `npm test`). */
 export const screensDir = join(root, 'test-results', 'screens')
 
-/** The file of a named screenshot. */
+/** The file of a named screenshot; a path given instead keeps only its file name. */
 export function screen(name: string): string {
   mkdirSync(screensDir, { recursive: true })
-  return join(screensDir, `${name}.png`)
+  return join(screensDir, `${basename(name, '.png')}.png`)
 }
 
 /** The path the page shows in the address bar. */
@@ -115,6 +115,10 @@ export function useApp(): AppUnderTest {
     post: (path, body, token) => app().post(path, body, token),
     signIn: (mobile, fids) => app().signIn(mobile, fids),
     newPage: opts => app().newPage(opts),
+    advanceClock: ms => app().advanceClock(ms),
+    get cspViolations() {
+      return app().cspViolations
+    },
     close: () => app().close(),
   }
 }

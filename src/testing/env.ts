@@ -62,9 +62,9 @@ export function scripted(routes: Record<string, Answer>): Transport {
 /** A request body as a test reads it. */
 export type SentBody = Record<string, unknown>
 
-/** The bodies sent to a path, in order. */
-export function sentTo(p: MemoryPlatform, path: string): SentBody[] {
-  return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data as SentBody)
+/** The bodies sent to a path, in order (`sentTo<Body>(p, path)` when the test knows their shape). */
+export function sentTo<T = SentBody>(p: MemoryPlatform, path: string): T[] {
+  return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data as T)
 }
 
 export interface OpenedPage<M> {

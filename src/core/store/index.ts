@@ -6,6 +6,7 @@ export { isLogin, loginRequired } from './login'
 export { resumeCodec, jsonParse, jsonStringify } from './resumeCodec'
 export * from './storage'
 
+import { readonly } from 'vue'
 import { useAppStore } from './app'
 import { useFieldStore } from './field'
 import { usePageWrapperStore } from './pageWrapper'
@@ -29,17 +30,26 @@ export interface Stores {
   readonly resume: StoreView<ReturnType<typeof useResumeStore>>
 }
 
+// The read-only view of each store is made once per store (a new Pinia in each test makes new stores).
+const views = new WeakMap<object, object>()
+function viewOf<S extends object>(store: S): StoreView<S> {
+  let view = views.get(store)
+  if (!view) views.set(store, (view = readonly(store)))
+  return view as StoreView<S>
+}
+
+/** Writes through these warn and do nothing: a model changes a store only by its actions. */
 export const appStores: Stores = {
   get app() {
-    return useAppStore()
+    return viewOf(useAppStore())
   },
   get field() {
-    return useFieldStore()
+    return viewOf(useFieldStore())
   },
   get pageWrapper() {
-    return usePageWrapperStore()
+    return viewOf(usePageWrapperStore())
   },
   get resume() {
-    return useResumeStore()
+    return viewOf(useResumeStore())
   },
 }

@@ -1,5 +1,5 @@
-import { describe, it, expect } from 'vitest'
-import { createTestEnv, scripted, ok, fail, sentTo, flush } from '@/testing/env'
+import { describe, it, expect, vi } from 'vitest'
+import { createTestEnv, scripted, ok, fail, sentTo, flush, testContext } from '@/testing/env'
 import type { HttpResponse } from '@/platform/types'
 import { useAppStore } from './app'
 import { useFieldStore } from './field'
@@ -62,5 +62,20 @@ describe('field store', () => {
     await flush()
     expect(await fields.getFieldList()).toEqual(catalogue)
     expect(sentTo(p, '/api/field/getfieldlist')).toHaveLength(2)
+  })
+})
+
+describe('stores as models see them', () => {
+  it('state read through the context cannot be written; actions still change it', () => {
+    createTestEnv()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const app = testContext().stores.app
+    ;(app as { userinfo: unknown }).userinfo = { pin: 'X' }
+    ;(app.userinfo as { pin?: string }).pin = 'X'
+    expect(app.isLogin).toBe(false)
+    app.setUserinfo({ pin: 'U1' })
+    expect(app.userinfo.pin).toBe('U1')
+    expect(useAppStore().isLogin).toBe(true)
+    warn.mockRestore()
   })
 })

@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, shot as takeShot, type AppUnderTest } from './harness'
+import { useApp, shot as takeShot, pagePath, visible } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
@@ -19,8 +13,6 @@ const registered = (mobile: string) => app.signIn(mobile, [10101])
 /** Waits for what the user will see; a cold browser can take a few seconds for the first page. */
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
 
-const visible = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).first().isVisible()
-const path = (page: Page) => new URL(page.url()).pathname
 
 /** Waits until transitions and toasts have finished, so a screenshot shows the screen at rest. */
 const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage })
@@ -38,7 +30,7 @@ describe('account pages', () => {
     await until(() => page.locator('.my-counts__value').allTextContents()).toEqual(['*', '*'])
     expect(await visible(page, '首次登录领 1000 Tovia币')).toBe(true)
     expect(await page.getByText('退出登录').count()).toBe(0)
-    await shot(page, '/tmp/my-signed-out.png')
+    await shot(page, 'my-signed-out')
 
     const oldMobile = '13700000001'
     const newMobile = '13700000002'
@@ -52,7 +44,7 @@ describe('account pages', () => {
     await until(() => page.locator('.my-counts__value').allTextContents()).toEqual(['0', '0'])
     expect(await visible(page, '我的Tovia币：0')).toBe(true)
     expect(await visible(page, '（昵称设定后不可变更）')).toBe(true)
-    await shot(page, '/tmp/my-signed-in.png', true)
+    await shot(page, 'my-signed-in', true)
 
     // The nickname, once.
     await page.getByText('设置昵称').click()
@@ -62,7 +54,7 @@ describe('account pages', () => {
     await field.fill('   ')
     expect(await dialog(page).getByRole('button', { name: '确定' }).getAttribute('aria-disabled')).toBe('true')
     await field.fill(' 小王 ')
-    await shot(page, '/tmp/my-nickname.png')
+    await shot(page, 'my-nickname')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await until(() => visible(page, '更新昵称成功')).toBe(true)
     await until(() => page.locator('.my-header__name').textContent()).toBe('小王')
@@ -70,14 +62,14 @@ describe('account pages', () => {
 
     // The phone, in two verified steps.
     await page.getByText('账号与安全').click()
-    await until(() => path(page)).toBe('/pagesA/account/account')
+    await until(() => pagePath(page)).toBe('/pagesA/account/account')
     await page.getByText('换绑手机').click()
     await until(() => visible(page, '原手机号：')).toBe(true)
     expect(await dialog(page).locator('input').first().inputValue()).toBe(oldMobile)
     await dialog(page).getByRole('button', { name: '发送验证码' }).click()
     await until(() => visible(page, '验证码发送成功')).toBe(true)
     await until(() => dialog(page).locator('.input-pro__button').textContent()).toMatch(/^已发送\((60|59|58)s\)$/)
-    await shot(page, '/tmp/account-step1.png')
+    await shot(page, 'account-step1')
     await dialog(page).getByPlaceholder('请输入验证码').fill(app.service.sms.last(oldMobile, 'nowmobile')!)
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await until(() => visible(page, '新手机号：')).toBe(true)
@@ -89,7 +81,7 @@ describe('account pages', () => {
     await dialog(page).getByRole('button', { name: '发送验证码' }).click()
     await until(() => app.service.sms.last(newMobile)).toMatch(/^\d{4}$/)
     await dialog(page).getByPlaceholder('请输入验证码').fill(app.service.sms.last(newMobile)!)
-    await shot(page, '/tmp/account-step2.png')
+    await shot(page, 'account-step2')
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await until(() => visible(page, '换绑成功')).toBe(true)
     await until(() => page.locator('.m-popup:visible').count()).toBe(0)
@@ -108,15 +100,15 @@ describe('account pages', () => {
     await page.locator('.m-login').getByPlaceholder('请输入验证码').fill(app.service.sms.last(newMobile, 'login')!)
     await page.locator('.m-login').getByRole('button', { name: '登录/注册' }).click()
     await until(() => page.evaluate(() => localStorage.getItem('vemra-pin'))).toBe(user.pin)
-    if (path(page) !== '/pages/my/index') await page.goto(`${app.baseUrl}/pages/my/index`)
+    if (pagePath(page) !== '/pages/my/index') await page.goto(`${app.baseUrl}/pages/my/index`)
     await until(() => page.locator('.my-header__name').textContent()).toBe('小王')
 
     // Removal: a wrong code keeps everything, the right one signs out and returns to the My tab.
     await page.getByText('账号与安全').click()
     await page.getByText('注销账号').click()
-    await until(() => path(page)).toBe('/pagesA/account/deleteAccount')
+    await until(() => pagePath(page)).toBe('/pagesA/account/deleteAccount')
     await until(() => visible(page, '所有个人数据将被永久删除且无法恢复', false)).toBe(true)
-    await shot(page, '/tmp/remove-notice.png')
+    await shot(page, 'remove-notice')
     await page.getByRole('button', { name: '已慎重考虑，确认注销' }).click()
     await until(() => visible(page, '注销确认')).toBe(true)
     expect(await dialog(page).locator('input').first().inputValue()).toBe(newMobile)
@@ -128,12 +120,12 @@ describe('account pages', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await until(() => visible(page, '验证码错误')).toBe(true)
     expect(await dialog(page).getByPlaceholder('请输入验证码').inputValue()).toBe(wrong)
-    await shot(page, '/tmp/remove-dialog.png')
+    await shot(page, 'remove-dialog')
 
     await dialog(page).getByPlaceholder('请输入验证码').fill(code)
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await until(() => visible(page, '注销成功')).toBe(true)
-    await until(() => path(page)).toBe('/pages/my/index')
+    await until(() => pagePath(page)).toBe('/pages/my/index')
     await until(() => visible(page, '立即登录')).toBe(true)
     await until(() => page.locator('.my-counts__value').allTextContents()).toEqual(['*', '*'])
     expect((await post('/api/user/getinfo', {}, user.token)).errno).not.toBe(0)
@@ -143,10 +135,10 @@ describe('account pages', () => {
     const page = await app.newPage()
     await page.goto(`${app.baseUrl}/pagesA/account/deleteAccount`)
     await page.getByText('《注销协议》').click()
-    await until(() => path(page)).toBe('/pagesA/account/delete-account-agreement')
+    await until(() => pagePath(page)).toBe('/pagesA/account/delete-account-agreement')
     await until(() => page.locator('.agreement-info__title').textContent()).not.toBe('')
     expect(await page.locator('.agreement-info__paragraph').count()).toBeGreaterThan(0)
-    await shot(page, '/tmp/remove-agreement.png', true)
+    await shot(page, 'remove-agreement', true)
   })
 
   it('real-name authentication checks the form, shows the service\'s message and hands over to verification', async () => {
@@ -162,7 +154,7 @@ describe('account pages', () => {
     await page.getByRole('button', { name: '提交认证' }).click()
     await until(() => visible(page, '请输入真实姓名')).toBe(true)
     expect(await visible(page, '请输入身份证号码')).toBe(true)
-    await shot(page, '/tmp/auth-errors.png')
+    await shot(page, 'auth-errors')
 
     await page.getByPlaceholder('请输入真实姓名').fill('张三')
     await page.getByPlaceholder('请输入身份证号码').fill('110105194912310021')
@@ -172,7 +164,7 @@ describe('account pages', () => {
 
     await page.getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
     await page.getByRole('button', { name: '提交认证' }).click()
-    await until(() => path(page)).toBe('/pages/web-view/index')
+    await until(() => pagePath(page)).toBe('/pages/web-view/index')
     expect(new URL(page.url()).searchParams.get('url')).toMatch(/\/auth\/face\?ticket=[0-9a-f]{48}$/)
   })
 })

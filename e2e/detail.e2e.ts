@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, shot as takeShot, type AppUnderTest } from './harness'
+import { useApp, shot as takeShot, visible } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
@@ -36,7 +30,6 @@ async function jobWithMap(): Promise<Job> {
 
 const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage })
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 
 describe('job detail', () => {
   it('shows the job with its map label, and a signed-in user collects it for good', async () => {
@@ -52,9 +45,9 @@ describe('job detail', () => {
     await expect.poll(() => page.locator('.work-map__label').innerText()).toBe(job.entityAddress)
     expect(await page.locator('.work-map__pin').count()).toBe(1)
     expect(await visible(page, '匹配职位')).toBe(true)
-    await shot(page, '/tmp/detail-top.png')
+    await shot(page, 'detail-top')
     await page.locator('.work-map').scrollIntoViewIfNeeded()
-    await shot(page, '/tmp/detail-map.png')
+    await shot(page, 'detail-map')
 
     const collect = page.getByTestId('detail-collect')
     await expect.poll(() => collect.innerText()).toBe('收藏职位')
@@ -86,7 +79,7 @@ describe('job detail', () => {
     await page.getByTestId('detail-left').click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.innerText()).toMatch(/^请前往「领域管理」添加「.+」领域后再匹配/)
-    await shot(page, '/tmp/detail-field-missing.png')
+    await shot(page, 'detail-field-missing')
     await dialog.getByText('前往添加', { exact: true }).click()
     await expect.poll(() => page.url()).toContain('/pages/field-select/index?from=JOB_DETAIL&type=manage')
   })
@@ -113,7 +106,7 @@ describe('job detail', () => {
     const page = await app.newPage()
     await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=nope`)
     await expect.poll(() => page.locator('.page-wrapper__error').isVisible()).toBe(true)
-    await shot(page, '/tmp/detail-error.png')
+    await shot(page, 'detail-error')
   })
 
   it('hides the footer when opened so', async () => {

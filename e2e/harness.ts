@@ -1,8 +1,9 @@
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { dirname, join, resolve } from 'node:path'
+import { basename, dirname, join, resolve } from 'node:path'
 import { buildService, type Service } from '../service/app.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -55,16 +56,71 @@ export interface AppUnderTest {
   close(): Promise<void>
 }
 
+/** Where the browser tests leave their screenshots (ignored by git, emptied by `npm test`). */
+export const screensDir = join(root, 'test-results', 'screens')
+
+/** The file of a named screenshot; a path given instead keeps only its file name. */
+export function screen(name: string): string {
+  mkdirSync(screensDir, { recursive: true })
+  return join(screensDir, `${basename(name, '.png')}.png`)
+}
+
+/** The path the page shows in the address bar. */
+export function pagePath(page: Page): string {
+  return new URL(page.url()).pathname
+}
+
+/** Whether the first element with this text is visible (the whole text unless `exact` is false). */
+export function visible(page: Page, text: string, exact = true): Promise<boolean> {
+  return page.getByText(text, { exact }).first().isVisible()
+}
+
 /**
  * A screenshot once animations have finished (endless spinners aside) and, unless kept, toasts are gone,
  * so pictures of the same screen compare.
  */
-export async function shot(page: Page, file: string, opts: { fullPage?: boolean; keepToasts?: boolean } = {}): Promise<void> {
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean; keepToasts?: boolean } = {}): Promise<void> {
   await page.waitForFunction(keepToasts =>
     document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
     (keepToasts || [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none')),
   Boolean(opts.keepToasts))
-  await page.screenshot({ path: file, fullPage: opts.fullPage })
+  await page.screenshot({ path: screen(name), fullPage: opts.fullPage })
+}
+
+/**
+ * The app for one test file: started before its tests, closed after them. Read it only inside tests and hooks.
+ */
+export function useApp(): AppUnderTest {
+  let started: AppUnderTest | undefined
+  beforeAll(async () => {
+    started = await startApp()
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  const app = (): AppUnderTest => {
+    if (!started) throw new Error('the app is not started yet')
+    return started
+  }
+  return {
+    get service() {
+      return app().service
+    },
+    get baseUrl() {
+      return app().baseUrl
+    },
+    get browser() {
+      return app().browser
+    },
+    post: (path, body, token) => app().post(path, body, token),
+    signIn: (mobile, fids) => app().signIn(mobile, fids),
+    newPage: opts => app().newPage(opts),
+    advanceClock: ms => app().advanceClock(ms),
+    get cspViolations() {
+      return app().cspViolations
+    },
+    close: () => app().close(),
+  }
 }
 
 /** The built client on the local service (memory database), and a headless Chromium to drive it. */

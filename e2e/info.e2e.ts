@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, shot as takeShot, type AppUnderTest } from './harness'
+import { useApp, shot as takeShot, screen, visible } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
 
@@ -19,7 +13,6 @@ async function registered(mobile: string) {
   return { token: user.token, pin: user.pin, inviteCode: String(info.data.inviteCode ?? '') }
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 
 /** Waits until transitions and toasts have settled, so a screenshot shows the screen at rest. */
 const shot = (page: Page, file: string, fullPage = false) => takeShot(page, file, { fullPage, keepToasts: true })
@@ -38,7 +31,7 @@ describe('agreement pages', () => {
     await page.getByText('生效日期：2025-07-01').scrollIntoViewIfNeeded()
     expect(await visible(page, '更新日期：2025-06-20')).toBe(true)
     expect(await visible(page, '生效日期：2025-07-01')).toBe(true)
-    await shot(page, '/tmp/info-agreement.png')
+    await shot(page, 'info-agreement')
   })
 
   it('hidenav=1 hides the privacy policy bar', async () => {
@@ -47,7 +40,7 @@ describe('agreement pages', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Tovia招聘隐私政策' }).isVisible()).toBe(true)
     expect(await page.locator('.page-wrapper__bar').count()).toBe(0)
     expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0)
-    await shot(page, '/tmp/info-privacy-hidenav.png')
+    await shot(page, 'info-privacy-hidenav')
   })
 
   it('the enterprise agreement writes its dates in years, months and days', async () => {
@@ -56,7 +49,7 @@ describe('agreement pages', () => {
     await expect.poll(() => page.getByRole('heading', { name: 'Tovia招聘企业服务协议' }).isVisible()).toBe(true)
     expect(await visible(page, '更新日期：2025 年 06 月 20 日')).toBe(true)
     expect(await visible(page, '生效日期：2025 年 07 月 01 日')).toBe(true)
-    await shot(page, '/tmp/info-enterprise.png')
+    await shot(page, 'info-enterprise')
   })
 })
 
@@ -70,12 +63,12 @@ describe('coins page', () => {
     await expect.poll(() => page.getByTestId('coin-count').isVisible()).toBe(true)
     expect(await page.getByText('您的Tovia币余额:').textContent()).toMatch(/^您的Tovia币余额: \d+ 个$/)
     expect(await visible(page, 'AI 测评报告')).toBe(true)
-    await shot(page, '/tmp/info-invite.png', true)
+    await shot(page, 'info-invite', true)
 
     await page.getByRole('button', { name: `复制邀请码：${user.inviteCode}` }).click()
     await expect.poll(() => visible(page, '邀请码已复制到剪切板，快去邀请好友吧~')).toBe(true)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.inviteCode)
-    await page.screenshot({ path: '/tmp/info-invite-copied.png' })
+    await page.screenshot({ path: screen('info-invite-copied') })
 
     // Headless Chromium has no share sheet: sharing copies the invitation link instead.
     await page.getByRole('button', { name: '分享到微信' }).click()
@@ -92,13 +85,13 @@ describe('promotion pages', () => {
     await expect.poll(() => visible(page, '下一代智能招聘平台')).toBe(true)
     expect(await page.getByTestId('top-qr').isVisible()).toBe(true)
     expect(await page.getByTestId('fair-block').count()).toBe(0)
-    await shot(page, '/tmp/info-tob.png')
+    await shot(page, 'info-tob')
 
     await page.getByRole('button', { name: '立即入驻 享半年免费招聘' }).first().click()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.getByText('请前往 PC 端使用完整功能').isVisible()).toBe(true)
     expect(await page.getByTestId('copy-link-url').textContent()).toBe(`${app.baseUrl}/`)
-    await shot(page, '/tmp/info-tob-dialog.png')
+    await shot(page, 'info-tob-dialog')
     await page.getByRole('button', { name: '复制链接' }).click()
     await expect.poll(() => visible(page, '复制成功')).toBe(true)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.baseUrl}/`)
@@ -111,7 +104,7 @@ describe('promotion pages', () => {
     await expect.poll(() => page.getByTestId('fair-block').isVisible()).toBe(true)
     expect(await page.getByTestId('top-qr').count()).toBe(0)
     expect(await visible(page, '为什么一定要参加？')).toBe(true)
-    await shot(page, '/tmp/info-tob-fair.png')
+    await shot(page, 'info-tob-fair')
     await page.getByRole('button', { name: `${app.baseUrl}/entity/` }).click()
     await expect.poll(() => page.getByTestId('copy-link-url').textContent()).toBe(`${app.baseUrl}/entity/`)
     await page.getByRole('button', { name: '关闭' }).click()
@@ -123,8 +116,8 @@ describe('promotion pages', () => {
     await page.goto(`${app.baseUrl}/pages/home/index`)
     await expect.poll(() => visible(page, '什么是理想职位屡试不爽的敲门砖？')).toBe(true)
     expect(await page.locator('.page-wrapper__bar').count()).toBe(0)
-    await shot(page, '/tmp/info-home.png')
-    await page.screenshot({ path: '/tmp/info-home-full.png', fullPage: true })
+    await shot(page, 'info-home')
+    await page.screenshot({ path: screen('info-home-full'), fullPage: true })
     await page.getByRole('button', { name: '快速求职' }).click()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/jobs/index')
   })
@@ -155,6 +148,6 @@ describe('assistant page', () => {
     await chat.getByPlaceholder('输入你的问题').fill('简历怎么写')
     await chat.getByRole('button', { name: '发送' }).click()
     await expect.poll(() => chat.getByText('在「我的 > 在线简历」', { exact: false }).isVisible()).toBe(true)
-    await shot(page, '/tmp/info-assistant.png')
+    await shot(page, 'info-assistant')
   })
 })

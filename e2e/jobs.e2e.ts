@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { useApp, screen } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const cards = (page: Page) => page.locator('.job-card')
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents()
@@ -55,7 +49,7 @@ describe('job list', () => {
     expect(await texts(page, '.job-card__salary')).toEqual(expected.map(cardSalary))
     expect(await page.locator('.jobs-bar__city-name').textContent()).toBe('全部')
     expect(await page.getByAltText('Tovia招聘').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await page.screenshot({ path: '/tmp/jobs-list.png' })
+    await page.screenshot({ path: screen('jobs-list') })
   })
 
   it('filters by the query city, the city event, the source row and the education filter', async () => {
@@ -92,7 +86,7 @@ describe('job list', () => {
     }).toBe(true)
     const filtered = await servicePage({ city: '3101', source: 1, education: '2' })
     await expect.poll(() => cards(page).count()).toBe(Math.min(20, filtered.count))
-    await page.screenshot({ path: '/tmp/jobs-filtered.png' })
+    await page.screenshot({ path: screen('jobs-filtered') })
   })
 
   it('switches the recruitment type through its menu', async () => {
@@ -101,7 +95,7 @@ describe('job list', () => {
     await page.locator('[data-test="recruit-type"]').click()
     await expect.poll(() => page.getByText('校招', { exact: true }).isVisible()).toBe(true)
     expect(await page.locator('.jobs-filters__triangle--open').count()).toBe(1)
-    await page.screenshot({ path: '/tmp/jobs-popover.png' })
+    await page.screenshot({ path: screen('jobs-popover') })
     const campus = await servicePage({ recruitType: 2 })
     await page.getByText('校招', { exact: true }).click()
     await expect.poll(() => page.locator('[data-test="recruit-type"]').textContent()).toContain('校招')
@@ -123,7 +117,7 @@ describe('job list', () => {
     const bar = (await page.locator('.jobs-bar').boundingBox())!
     expect(bar.y).toBeGreaterThanOrEqual(0)
     expect(bar.y).toBeLessThan(100)
-    await page.screenshot({ path: '/tmp/jobs-scrolled.png' })
+    await page.screenshot({ path: screen('jobs-scrolled') })
   })
 
   it('says there is no more once the last page of a short list is shown', async () => {
@@ -167,7 +161,7 @@ describe('job list', () => {
     await expect.poll(() => page.locator('.van-popup').filter({ has: page.locator('.login-popup__body') }).isVisible()).toBe(true)
     expect(matchCalls).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/pages/jobs/index')
-    await page.screenshot({ path: '/tmp/jobs-login.png' })
+    await page.screenshot({ path: screen('jobs-login') })
   })
 
   it('a tap on a card opens its detail', async () => {

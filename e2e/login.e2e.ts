@@ -1,16 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { useApp, pagePath, screen } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
-const path = (page: Page) => new URL(page.url()).pathname
 
 /** From the quick view to a signed-in user, the way a new user does it by SMS. */
 async function signInBySms(page: Page, phone: string): Promise<string> {
@@ -46,7 +39,7 @@ describe('login page', () => {
     await page.getByRole('checkbox').click()
     await page.getByRole('button', { name: '微信登录' }).click()
     await expect.poll(() => page.getByText('请安装微信后再登录，或者切换其它登录方式~').isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/login-quick.png' })
+    await page.screenshot({ path: screen('login-quick') })
 
     // The form view starts with the box unticked and validates before sending.
     await page.getByRole('button', { name: '其它登录方式' }).click()
@@ -59,7 +52,7 @@ describe('login page', () => {
     expect(await page.getByText('请正确输入手机号').count()).toBe(0)
     await page.getByRole('button', { name: '登录/注册' }).click()
     await expect.poll(() => page.getByText('请输入验证码', { exact: true }).isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/login-form.png' })
+    await page.screenshot({ path: screen('login-form') })
   })
 
   it('signs a new user in by SMS, sends the token with later requests, and opens the preset page', async () => {
@@ -69,14 +62,14 @@ describe('login page', () => {
     const token = await signInBySms(page, '13900001234')
     const req = await laterRequest
     expect(req.headers()['kel-token']).toBe(token)
-    await expect.poll(() => path(page)).toBe('/pages/home/pre')
+    await expect.poll(() => pagePath(page)).toBe('/pages/home/pre')
   })
 
   it('takes a user who already has a field to the job list', async () => {
     const page = await app.newPage()
     const phone = '13900005678'
     const first = await signInBySms(page, phone)
-    await expect.poll(() => path(page)).toBe('/pages/home/pre')
+    await expect.poll(() => pagePath(page)).toBe('/pages/home/pre')
     const set = await page.request.post(`${app.baseUrl}/api/vemra/updatevemrafield`, {
       headers: { 'kel-token': first },
       data: { fids: [10101] },
@@ -87,6 +80,6 @@ describe('login page', () => {
     await page.evaluate(() => localStorage.removeItem('kel-token'))
     app.advanceClock(61_000)
     await signInBySms(page, phone)
-    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
   })
 })

@@ -1,17 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { describe, it, expect } from 'vitest'
+import { useApp, pagePath, screen } from './harness'
 import { leafFields } from '../service/seed/fields.ts'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
-const path = (page: Page) => new URL(page.url()).pathname
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
 
 describe('the first road of a job seeker', () => {
@@ -42,10 +34,10 @@ describe('the first road of a job seeker', () => {
     await popup.getByRole('button', { name: '登录/注册' }).click()
 
     // A new user without fields presets them first.
-    await expect.poll(() => path(page)).toBe('/pages/home/pre')
+    await expect.poll(() => pagePath(page)).toBe('/pages/home/pre')
     await expect.poll(() => page.getByTestId('pre-city').innerText()).toBe('杭州市')
     await page.getByTestId('pre-field').click()
-    await expect.poll(() => path(page)).toBe('/pages/field-select/index')
+    await expect.poll(() => pagePath(page)).toBe('/pages/field-select/index')
     await page.getByPlaceholder('输入职位名称').fill(field.name)
     await expect.poll(() => page.getByTestId('field-results').isVisible()).toBe(true)
     await page.getByTestId('field-results').locator('li').first().click()
@@ -54,12 +46,12 @@ describe('the first road of a job seeker', () => {
     await page.locator('.pre__save').click()
 
     // Back on the list, now signed in: the same action computes the match and the ring shows its score.
-    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
     const again = page.locator('.job-card', { hasText: job.name }).first()
     await expect.poll(() => again.isVisible(), { timeout: 15000 }).toBe(true)
     await again.getByRole('button', { name: '查看匹配度' }).click()
     await expect.poll(() => again.locator('.m-progress__value').innerText(), { timeout: 15000 }).toMatch(/^\d+/)
     await expect.poll(() => again.getByRole('button', { name: '查看匹配度' }).count()).toBe(0)
-    await page.screenshot({ path: '/tmp/road-score.png' })
+    await page.screenshot({ path: screen('road-score') })
   })
 })

@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { useApp, pagePath } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 interface ListAnswer {
   errno: number
@@ -38,7 +32,6 @@ async function seededKeyword(): Promise<{ keyword: string; count: number }> {
   throw new Error('the seeded jobs hold none of the keywords tried')
 }
 
-const path = (page: Page) => new URL(page.url()).pathname
 
 async function openJobList(page: Page) {
   await page.goto(`${app.baseUrl}/pages/jobs/index`)
@@ -52,7 +45,7 @@ describe('job search', () => {
     await openJobList(page)
 
     await page.locator('[data-test="search-box"]').click()
-    await expect.poll(() => path(page)).toBe('/pages/jobs/search')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/search')
     const historyBox = page.getByTestId('search-history')
     await expect.poll(() => historyBox.getByText('历史搜索', { exact: true }).isVisible()).toBe(true)
     await expect.poll(() => historyBox.getByText('暂无历史搜索').isVisible()).toBe(true)
@@ -72,9 +65,9 @@ describe('job search', () => {
 
     // Back to the job list, then a fresh search page.
     await page.evaluate(() => window.history.back())
-    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
     await page.locator('[data-test="search-box"]').click()
-    await expect.poll(() => path(page)).toBe('/pages/jobs/search')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/search')
     const chip = page.getByTestId('search-history').getByRole('button', { name: keyword, exact: true })
     await expect.poll(() => chip.isVisible()).toBe(true)
 
@@ -155,7 +148,7 @@ describe('job filters', () => {
     await expect.poll(() => filterButton.textContent()).toContain('筛选')
 
     await filterButton.click()
-    await expect.poll(() => path(page)).toBe('/pages/job-filter-select/job-filter-select')
+    await expect.poll(() => pagePath(page)).toBe('/pages/job-filter-select/job-filter-select')
     const education = page.getByTestId('filter-education')
     const anyChip = education.getByRole('button', { name: '无要求' })
     await expect.poll(() => anyChip.getAttribute('aria-pressed')).toBe('true')
@@ -163,7 +156,7 @@ describe('job filters', () => {
     await expect.poll(() => anyChip.getAttribute('aria-pressed')).toBe('false')
     await page.getByRole('button', { name: '确定' }).click()
 
-    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
     await expect.poll(() => filterButton.textContent()).toContain('筛选(1)')
     // Every job the list shows now asks for a master's degree.
     const educationTags = page.locator('.job-card .job-card__tags > :first-child')
@@ -174,7 +167,7 @@ describe('job filters', () => {
 
     // The job list sends its filters back in; the choice is still there.
     await filterButton.click()
-    await expect.poll(() => path(page)).toBe('/pages/job-filter-select/job-filter-select')
+    await expect.poll(() => pagePath(page)).toBe('/pages/job-filter-select/job-filter-select')
     const master = page.getByTestId('filter-education').getByRole('button', { name: '硕士' })
     await expect.poll(() => master.getAttribute('aria-pressed')).toBe('true')
 

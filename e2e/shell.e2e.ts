@@ -1,13 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startApp, type AppUnderTest } from './harness'
+import { describe, it, expect } from 'vitest'
+import { useApp, screen } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 describe('app shell', () => {
   it('a route no page serves shows a plain not-found page with a way back', async () => {
@@ -25,13 +19,13 @@ describe('app shell', () => {
     await expect.poll(() => dialog.getByText('欢迎使用Tovia招聘').isVisible()).toBe(true)
     await expect.poll(() => dialog.getByText('《用户协议》').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.tab-bar').count()).toBe(0)
-    await page.screenshot({ path: '/tmp/privacy-first.png' })
+    await page.screenshot({ path: screen('privacy-first') })
 
     await dialog.getByRole('button', { name: '不同意' }).click()
     await expect.poll(() => dialog.getByText('Tovia招聘温馨提示').isVisible()).toBe(true)
     await expect.poll(() => dialog.getByText(/很遗憾我们暂时将无法为您提供服务/).isVisible()).toBe(true)
     await expect.poll(() => dialog.getByRole('button', { name: '了解Tovia招聘' }).isVisible()).toBe(true)
-    await page.screenshot({ path: '/tmp/privacy-second.png' })
+    await page.screenshot({ path: screen('privacy-second') })
 
     await dialog.getByRole('button', { name: '同意' }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
@@ -64,7 +58,7 @@ describe('app shell', () => {
     const box = await page.locator('iframe.web-view').boundingBox()
     expect(box?.width).toBe(390)
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844)
-    await page.screenshot({ path: '/tmp/web-view.png' })
+    await page.screenshot({ path: screen('web-view') })
 
     const dialogs: string[] = []
     page.on('dialog', d => {
@@ -101,7 +95,7 @@ describe('app shell', () => {
     expect(box!.x + box!.width).toBeLessThanOrEqual(390)
     expect(box!.y + box!.height).toBeLessThanOrEqual(844)
     await expect.poll(() => page.locator('.page-wrapper__title').textContent()).toBe('预览')
-    await page.screenshot({ path: '/tmp/image-view.png' })
+    await page.screenshot({ path: screen('image-view') })
   })
 
   it('an expired sign-in raises the login popup over a blank page; closing it leaves the page as it was', async () => {
@@ -114,7 +108,7 @@ describe('app shell', () => {
     // A sign-in error leaves no error box behind the popup.
     expect(await page.locator('.page-wrapper__error').count()).toBe(0)
     await expect.poll(() => page.getByText('数据加载中...').isVisible()).toBe(false)
-    await page.screenshot({ path: '/tmp/login-popup.png' })
+    await page.screenshot({ path: screen('login-popup') })
     await popup.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => popup.isVisible()).toBe(false)
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/my/authentication')
@@ -148,7 +142,7 @@ describe('app shell', () => {
     expect(await sheet.locator('.van-share-sheet__name').allTextContents()).toEqual(['微信好友', '朋友圈', '复制链接', '更多'])
     await expect.poll(() => sheet.getByText('取消分享').isVisible()).toBe(true)
     await expect.poll(() => sheet.locator('img.van-share-sheet__image-icon').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
-    await page.screenshot({ path: '/tmp/share-sheet.png' })
+    await page.screenshot({ path: screen('share-sheet') })
 
     await sheet.getByText('复制链接').click()
     await expect.poll(() => page.getByText('链接已复制').isVisible()).toBe(true)

@@ -7,7 +7,7 @@ import { setPlatform } from '@/core/runtime'
 import { EntryRoute, isTabRoute } from '@/core/shell/routes'
 import { onLaunch, onForeground } from '@/core/shell/launch'
 import { installSessionHandling } from '@/core/shell/session'
-import App from './App.vue'
+import App from './app.vue'
 import { pageLoader, prefetchPageGroups } from './registry'
 import { setPageGroupPrefetch } from '@/core/shell/prefetch'
 

@@ -13,8 +13,8 @@ import { resolveCityCodes } from '@/core/tables/region'
 import type { WorkInfo } from './types'
 
 /** 100000 fen make one K (a thousand yuan). */
-export const SALARY_UNIT = 100000
-export const NEGOTIABLE_SALARY = '薪资面议'
+const SALARY_UNIT = 100000
+const NEGOTIABLE_SALARY = '薪资面议'
 
 /** The three salary fields; the match list maps its work* fields onto these. */
 export interface SalaryInput {
@@ -170,7 +170,7 @@ export function dateText(value: number | string | null | undefined): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
-export const SINCERITY_LABEL = '诚意指数：'
+const SINCERITY_LABEL = '诚意指数：'
 
 /** True when the sincerity line is shown. */
 export function hasSincerity(job: Pick<WorkInfo, 'sincerity'>): boolean {

@@ -38,7 +38,7 @@ describe('share image drawing', () => {
   it('draws salary, labels, heading and duties at their places, then exports after 1 s', async () => {
     vi.useFakeTimers()
     const p = createTestEnv()
-    const path = drawShareImage(job)
+    const path = drawShareImage(p, job)
     await vi.advanceTimersByTimeAsync(1000)
     expect(await path).toMatch(/^memory:\/\/image\//)
     const [surface] = p.record.surfaces
@@ -57,7 +57,7 @@ describe('share image drawing', () => {
   it('cuts off lines below the bottom of the surface', async () => {
     vi.useFakeTimers()
     const p = createTestEnv()
-    const path = drawShareImage({ ...job, responsibility: Array.from({ length: 12 }, (_, i) => `第${i}行`).join('\n') })
+    const path = drawShareImage(p, { ...job, responsibility: Array.from({ length: 12 }, (_, i) => `第${i}行`).join('\n') })
     await vi.advanceTimersByTimeAsync(1000)
     await path
     const ys = p.record.surfaces[0].calls.slice(4).map(c => c.args[2] as number)
@@ -66,7 +66,7 @@ describe('share image drawing', () => {
 
   it('a job without duties gets no image and the failure is logged', async () => {
     const p = createTestEnv()
-    expect(await makeShareImage({ minSalary: 1 })).toBeUndefined()
+    expect(await makeShareImage(p, { minSalary: 1 })).toBeUndefined()
     expect(p.record.logs).toContainEqual(expect.objectContaining({ level: 'error', args: [expect.stringContaining('生成分享图失败:'), expect.anything()] }))
   })
 
@@ -74,10 +74,10 @@ describe('share image drawing', () => {
     vi.useFakeTimers()
     const p = createTestEnv()
     const done = vi.fn()
-    scheduleShareImage(job, () => true, done)
+    scheduleShareImage(p, job, () => true, done)
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.record.surfaces).toHaveLength(0)
-    scheduleShareImage(job, () => false, done)
+    scheduleShareImage(p, job, () => false, done)
     await vi.advanceTimersByTimeAsync(99)
     expect(p.record.surfaces).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1001)

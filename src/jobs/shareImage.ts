@@ -1,11 +1,10 @@
 // The picture that goes with a shared job: salary, requirements and duties drawn on a small surface.
-import { platform } from '@/core/runtime'
-import type { DrawingSurface } from '@/platform/types'
+import type { DrawingSurface, Platform } from '@/platform/types'
 import { educationLabel, experienceLabel, shareSalaryText, workTypeLabel } from './display'
 import type { WorkInfo } from './types'
 
-export const SHARE_WIDTH = 376
-export const SHARE_HEIGHT = 300
+const SHARE_WIDTH = 376
+const SHARE_HEIGHT = 300
 const TEXT_LIMIT = SHARE_WIDTH - 40
 const LINE_HEIGHT = 24
 const FONT_FAMILY = "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif"
@@ -62,9 +61,9 @@ function wait(ms: number): Promise<void> {
 }
 
 /** Draws and exports the share image; rejects when the job has no duties text or the surface fails. */
-export async function drawShareImage(job: WorkInfo): Promise<string> {
+export async function drawShareImage(platform: Platform, job: WorkInfo): Promise<string> {
   if (typeof job.responsibility !== 'string') throw new Error('职位缺少工作职责')
-  const surface = platform().drawing.createSurface(SHARE_WIDTH, SHARE_HEIGHT)
+  const surface = platform.drawing.createSurface(SHARE_WIDTH, SHARE_HEIGHT)
   surface.textBaseline = 'alphabetic'
   surface.fillStyle = '#ffffff'
   surface.fillRect(0, 0, SHARE_WIDTH, SHARE_HEIGHT)
@@ -90,11 +89,11 @@ export async function drawShareImage(job: WorkInfo): Promise<string> {
 }
 
 /** The share image, or undefined (logged) when it cannot be made; the share card then goes without one. */
-export async function makeShareImage(job: WorkInfo): Promise<string | undefined> {
+export async function makeShareImage(platform: Platform, job: WorkInfo): Promise<string | undefined> {
   try {
-    return await drawShareImage(job)
+    return await drawShareImage(platform, job)
   } catch (err) {
-    platform().log.error(where, '生成分享图失败:', err)
+    platform.log.error(where, '生成分享图失败:', err)
     return undefined
   }
 }
@@ -104,6 +103,7 @@ export async function makeShareImage(job: WorkInfo): Promise<string | undefined>
  * that go away first.
  */
 export function scheduleShareImage(
+  platform: Platform,
   job: WorkInfo,
   hasImage: () => boolean,
   done: (path: string) => void,
@@ -111,7 +111,7 @@ export function scheduleShareImage(
   let cancelled = false
   const timer = setTimeout(() => {
     if (cancelled || hasImage()) return
-    void makeShareImage(job).then(path => {
+    void makeShareImage(platform, job).then(path => {
       if (path && !cancelled) done(path)
     })
   }, 100)

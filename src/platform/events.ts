@@ -20,7 +20,7 @@ export function createEventBus(): EventBus {
       else listeners.get(name)?.delete(fn)
     },
     emit(name, ...args) {
-      for (const fn of [...(listeners.get(name) ?? [])]) fn(...args)
+      for (const fn of [...(listeners.get(name) ?? [])]) (fn as (...values: unknown[]) => void)(...args)
     },
   }
   return bus

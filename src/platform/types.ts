@@ -212,7 +212,7 @@ export interface System {
 }
 
 // ---------- event bus ----------
-export type Listener = (...args: any[]) => void
+export type Listener = (...args: never[]) => void
 
 export interface EventBus {
   on(name: string, fn: Listener): void

@@ -23,7 +23,7 @@ export function parseQuery(search: string): Query {
   return query
 }
 
-export function stringifyQuery(query: Record<string, string | number | boolean | undefined | null>): string {
+function stringifyQuery(query: Record<string, string | number | boolean | undefined | null>): string {
   const parts: string[] = []
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined || v === null) continue

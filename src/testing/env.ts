@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform, type Transport } from '@/platform/memory'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { setPlatform } from '@/core/runtime'
-import { createPageContext, type PageContext, type PageHooks } from '@/core/page/context'
+import { createAppContext, createPageContext, type AppContext, type PageContext, type PageHooks } from '@/core/page/context'
 import { parsePageUrl } from '@/platform/url'
 import { isTabRoute } from '@/core/shell/routes'
 import { installSessionHandling } from '@/core/shell/session'
@@ -27,6 +27,12 @@ export function createTestEnv(opts: MemoryOptions = {}): MemoryPlatform {
   installSessionHandling()
   current = p
   return p
+}
+
+/** The app's context over the platform of the running test (for helpers that take one outside a page). */
+export function testContext(): AppContext {
+  if (!current) throw new Error('testContext before createTestEnv')
+  return createAppContext(current)
 }
 
 /** The envelope as the service sends it. */
@@ -53,9 +59,12 @@ export function scripted(routes: Record<string, Answer>): Transport {
   }
 }
 
-/** The bodies sent to a path, in order. */
-export function sentTo(p: MemoryPlatform, path: string): any[] {
-  return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data)
+/** A request body as a test reads it. */
+export type SentBody = Record<string, unknown>
+
+/** The bodies sent to a path, in order (`sentTo<Body>(p, path)` when the test knows their shape). */
+export function sentTo<T = SentBody>(p: MemoryPlatform, path: string): T[] {
+  return p.record.requests.filter(r => new URL(r.url, 'http://x').pathname === path).map(r => r.data as T)
 }
 
 export interface OpenedPage<M> {

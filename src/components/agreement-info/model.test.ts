@@ -97,7 +97,7 @@ describe('agreement-info', () => {
     })
     const { model } = await openPage(p, factory(AgreementType.privacy), '/pagesA/agreement/privacy?hidenav=1')
     expect(model.state.pageStatus).toEqual({ status: 'error', errorMsg: msg })
-    await model.load()
+    await model.actions.load()
     expect(model.state).toMatchObject({ pageStatus: { status: 'ready' }, title: '隐私政策' })
     expect(sentTo(p, '/api/info/getinfo')).toEqual([{ type: 2 }, { type: 2 }])
   })

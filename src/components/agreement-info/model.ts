@@ -1,15 +1,10 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { callApi, errorText } from '@/core/api'
+import { errorText } from '@/core/api'
 
 /** A legal document as `/api/info/getinfo` sends it; every field may be missing. */
-export interface AgreementDoc {
-  title?: string
-  content?: string
-  updated?: string
-  effectiveTime?: string
-}
+export type { AgreementDoc } from '@/core/services/info'
 
 export type BlockKind = 'heading' | 'subheading' | 'paragraph'
 
@@ -50,10 +45,10 @@ export function dayText(value: string | undefined | null): string {
   return parts ? `${parts.y}-${parts.m}-${parts.d}` : String(value ?? '').trim()
 }
 
-export const AgreementLoadFallback = '信息加载失败'
+const AgreementLoadFallback = '信息加载失败'
 
 /** One of the service's documents drawn as plain text blocks with its dates. */
-export function createAgreementInfo(_ctx: PageContext, type: number) {
+export function createAgreementInfo(ctx: PageContext, type: number) {
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
     title: '',
@@ -69,7 +64,7 @@ export function createAgreementInfo(_ctx: PageContext, type: number) {
     const seq = ++loadSeq
     state.pageStatus = { status: 'loading' }
     try {
-      const doc = await callApi<AgreementDoc | null>({ url: '/api/info/getinfo', data: { type } })
+      const doc = await ctx.services.info.document({ type })
       if (seq !== loadSeq) return
       state.title = String(doc?.title ?? '') || '--'
       state.blocks = agreementBlocks(doc?.content)
@@ -83,7 +78,12 @@ export function createAgreementInfo(_ctx: PageContext, type: number) {
     }
   }
 
-  return { state, onLoad: load, load }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { load },
+    onLoad: load,
+  }
 }
 
 /** `hidenav` with any non-empty value hides the navigation bar. */

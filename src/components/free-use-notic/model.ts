@@ -1,6 +1,7 @@
+import { reactive } from 'vue'
 /** The notice's text scrolls; its width is re-measured a moment after it becomes visible. */
-export const FreeUseText = '即日起至 2026 年 6 月 6 日，入驻企业享免费招聘服务！'
-export const MeasureDelay = 300
+const FreeUseText = '即日起至 2026 年 6 月 6 日，入驻企业享免费招聘服务！'
+const MeasureDelay = 300
 
 export function createFreeUseNotice(reset: () => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -15,5 +16,9 @@ export function createFreeUseNotice(reset: () => void) {
     if (timer) clearTimeout(timer)
     timer = null
   }
-  return { text: FreeUseText, initSize, dispose }
+  return {
+    view: reactive({ text: FreeUseText }),
+    actions: { initSize },
+    dispose,
+  }
 }

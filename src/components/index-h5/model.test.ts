@@ -10,7 +10,7 @@ describe('landing page actions', () => {
     ['recruit', { kind: 'navigateTo', url: '/pagesB/entityList/index' }],
   ] as const)('%s leads to %o', async (action, nav) => {
     const p = createTestEnv()
-    await createIndexH5(p)[action]()
+    await createIndexH5(p).actions[action]()
     expect(p.record.navigations).toEqual([nav])
   })
 })

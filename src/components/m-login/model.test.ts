@@ -108,7 +108,7 @@ describe('views', () => {
     globalData.hasUniverifyLogin = oneTap
     const m = setup({}, { system: { platform }, wechatInstalled: wechat })
     expect(m.state.otherMethods).toBe(form)
-    expect(m.state.view).toBe(form ? 'form' : 'quick')
+    expect(m.view.mode).toBe(form ? 'form' : 'quick')
     expect(m.state.isIOS).toBe(platform === 'ios')
   })
 
@@ -117,15 +117,15 @@ describe('views', () => {
     m.actions.toggleAgree()
     expect(m.state.agree).toBe(true)
     m.actions.showOtherMethods()
-    expect(m.state.view).toBe('form')
+    expect(m.view.mode).toBe('form')
     expect(m.state.agree).toBe(false)
   })
 
   it('follows the one-tap check that finishes after the component was set up', () => {
     const m = setup()
-    expect(m.state.oneTapAvailable).toBe(false)
+    expect(m.view.oneTapAvailable).toBe(false)
     globalData.hasUniverifyLogin = true
-    expect(m.state.oneTapAvailable).toBe(true)
+    expect(m.view.oneTapAvailable).toBe(true)
   })
 
   it('writes the subtitle and the note from the service domain in capitals', () => {
@@ -159,19 +159,19 @@ describe('sending the code', () => {
     await m.actions.sendCode()
     expect(sentTo(p, '/api/user/getreglogincode')).toEqual([{ mobile: PHONE }])
     expect(p.record.toasts).toEqual([{ title: '验证码发送成功', icon: 'success' }])
-    expect(m.state.codeButtonText).toBe('已发送60s')
+    expect(m.view.codeButtonText).toBe('已发送60s')
     vi.advanceTimersByTime(1000)
-    expect(m.state.codeButtonText).toBe('已发送59s')
+    expect(m.view.codeButtonText).toBe('已发送59s')
 
     // Taps while the wait runs send nothing.
     vi.advanceTimersByTime(58_000)
-    expect(m.state.countdown).toEqual({ isSend: true, time: 1 })
+    expect(m.view.countdown).toEqual({ isSend: true, time: 1 })
     await m.actions.sendCode()
     expect(sentTo(p, '/api/user/getreglogincode')).toHaveLength(1)
 
     vi.advanceTimersByTime(1000)
-    expect(m.state.countdown.isSend).toBe(false)
-    expect(m.state.codeButtonText).toBe('发送验证码')
+    expect(m.view.countdown.isSend).toBe(false)
+    expect(m.view.codeButtonText).toBe('发送验证码')
     expect(vi.getTimerCount()).toBe(0)
     await m.actions.sendCode()
     expect(sentTo(p, '/api/user/getreglogincode')).toHaveLength(2)
@@ -184,10 +184,10 @@ describe('sending the code', () => {
     void m.actions.sendCode()
     await flush()
     expect(sentTo(p, '/api/user/getreglogincode')).toHaveLength(2)
-    expect(m.state.countdown.isSend).toBe(false)
+    expect(m.view.countdown.isSend).toBe(false)
     answers.forEach(a => a(ok(null)))
     await flush()
-    expect(m.state.countdown.isSend).toBe(true)
+    expect(m.view.countdown.isSend).toBe(true)
     expect(vi.getTimerCount()).toBe(1)
   })
 
@@ -202,7 +202,7 @@ describe('sending the code', () => {
     await m.actions.sendCode()
     await flush()
     expect(toastTitles()).toEqual(toasts)
-    expect(m.state.countdown.isSend).toBe(false)
+    expect(m.view.countdown.isSend).toBe(false)
     expect(m.state.mobile).toBe(PHONE)
   })
 
@@ -414,13 +414,13 @@ describe('WeChat and Apple logins with binding', () => {
     m.actions.setMobile(PHONE)
     m.actions.setCode('99')
     await m.actions.sendCode()
-    expect(m.state.countdown.isSend).toBe(true)
+    expect(m.view.countdown.isSend).toBe(true)
 
     await m.actions.wechatLogin()
     expect(sentTo(p, '/api/user/wxauthreglogin')).toEqual([{ code: 'WXCODE', referrerPin: 'INV1', appType: 'toviaZhaopin' }])
-    expect(m.state.view).toBe('binding')
+    expect(m.view.mode).toBe('binding')
     expect(m.state).toMatchObject({ mobile: '', verificationCode: '', mobileError: '', codeError: '', bindKind: 1, openid: 'wx-1' })
-    expect(m.state.countdown).toEqual({ isSend: false, time: 60 })
+    expect(m.view.countdown).toEqual({ isSend: false, time: 60 })
     expect(vi.getTimerCount()).toBe(0)
 
     // The binding view has no agreement box: the code goes out unticked.
@@ -429,7 +429,7 @@ describe('WeChat and Apple logins with binding', () => {
     m.actions.setMobile('13900000000')
     await m.actions.sendCode()
     expect(sentTo(p, '/api/user/gettpbindmobilecode')).toEqual([{ mobile: '13900000000' }])
-    expect(m.state.countdown.isSend).toBe(true)
+    expect(m.view.countdown.isSend).toBe(true)
 
     m.actions.setCode('5678')
     await m.actions.bind()
@@ -482,13 +482,14 @@ describe('WeChat and Apple logins with binding', () => {
         },
       },
     )
-    expect(m.state.view).toBe('form')
+    expect(m.view.mode).toBe('form')
     m.actions.toggleAgree()
     await m.actions.appleLogin()
     expect(sentTo(p, '/api/user/appleauthreglogin')).toEqual([
       { openid: 'apple-1', authorizationCode: 'AC', identityToken: 'IT', referrerPin: null, appType: 'toviaZhaopin' },
     ])
-    expect(m.state).toMatchObject({ view: 'binding', bindKind: 4, openid: 'apple-1' })
+    expect(m.view.mode).toBe('binding')
+    expect(m.state).toMatchObject({ bindKind: 4, openid: 'apple-1' })
     m.actions.setMobile(PHONE)
     m.actions.setCode('1234')
     await m.actions.bind()

@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive, watch } from 'vue'
+import { computed, effectScope, reactive, readonly, watch } from 'vue'
 import type { AppContext } from '@/core/page/context'
 import type { Envelope } from '@/core/api'
 import type { Endpoint } from '@/core/services'
@@ -8,8 +8,8 @@ import { globalData } from '@/core/shell/globalData'
 import { settings } from '@/core/settings'
 
 /** Identifies this client to the service's open logins. */
-export const APP_TYPE = 'toviaZhaopin'
-export const REFERRER_MAX = 30
+const APP_TYPE = 'toviaZhaopin'
+const REFERRER_MAX = 30
 export const AGREEMENT_TOAST = '请勾选查看《用户协议》《隐私政策》'
 export const WECHAT_MISSING_TOAST = '请安装微信后再登录，或者切换其它登录方式~'
 
@@ -55,17 +55,20 @@ export function createLogin(ctx: AppContext, opts: LoginOptions) {
     /** null until the field is filled (sent as JSON null then). */
     referrerPin: (app.getSharerPin() || null) as string | null,
     openid: null as string | null,
-    countdown: computed(() => ({ isSend: countdown.state.running, time: countdown.state.left })),
     isIOS,
     weChatInstalled,
-    oneTapAvailable: computed(() => globalData.hasUniverifyLogin),
     otherMethods: isIOS && !weChatInstalled && !globalData.hasUniverifyLogin,
     binding: false,
     bindKind: null as BindKind | null,
     subtitle: `${domain} / Tovia由你`,
     note: `首次验证通过即注册 ${domain} 账号`,
-    view: computed((): LoginView => (state.binding ? 'binding' : state.otherMethods ? 'form' : 'quick')),
-    codeButtonText: computed((): string => (state.countdown.isSend ? `已发送${state.countdown.time}s` : '发送验证码')),
+  })
+
+  const view = reactive({
+    countdown: computed(() => ({ isSend: countdown.state.running, time: countdown.state.left })),
+    oneTapAvailable: computed(() => globalData.hasUniverifyLogin),
+    mode: computed((): LoginView => (state.binding ? 'binding' : state.otherMethods ? 'form' : 'quick')),
+    codeButtonText: computed((): string => (countdown.state.running ? `已发送${countdown.state.left}s` : '发送验证码')),
   })
 
   // Until the user types an invitation code, it follows the sharer of the link the app was opened with.
@@ -139,13 +142,13 @@ export function createLogin(ctx: AppContext, opts: LoginOptions) {
   }
 
   async function sendLoginCode() {
-    if (state.countdown.isSend || !validateMobile()) return
+    if (countdown.state.running || !validateMobile()) return
     if (!checkAgree()) return
     await requestCode(account.loginCode)
   }
 
   async function sendBindCode() {
-    if (state.countdown.isSend || !validateMobile()) return
+    if (countdown.state.running || !validateMobile()) return
     await requestCode(account.bindCode)
   }
 
@@ -330,7 +333,8 @@ export function createLogin(ctx: AppContext, opts: LoginOptions) {
   }
 
   return {
-    state,
+    state: readonly(state),
+    view,
     actions: {
       setMobile, setCode, setReferrer, toggleAgree, sendCode, sendLoginCode, sendBindCode,
       smsLogin, wechatLogin, oneTapLogin, appleLogin, bind, showOtherMethods, tapQuickArea, openAgreement, dispose,

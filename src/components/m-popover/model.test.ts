@@ -5,10 +5,10 @@ describe('popover', () => {
   it('each toggle reports the new state; choosing reports the entry and closes', () => {
     const emit = { handleClick: vi.fn(), select: vi.fn() }
     const vm = createPopover<number>(emit)
-    vm.toggle()
-    vm.toggle()
-    vm.toggle()
-    vm.choose({ text: '校招', value: 2 })
+    vm.actions.toggle()
+    vm.actions.toggle()
+    vm.actions.toggle()
+    vm.actions.choose({ text: '校招', value: 2 })
     expect(emit.handleClick.mock.calls.map(c => c[0])).toEqual([true, false, true, false])
     expect(emit.select).toHaveBeenCalledWith({ text: '校招', value: 2 })
     expect(vm.state.open).toBe(false)
@@ -16,7 +16,7 @@ describe('popover', () => {
 
   it('setting the state it already has reports nothing', () => {
     const emit = { handleClick: vi.fn(), select: vi.fn() }
-    createPopover(emit).setOpen(false)
+    createPopover(emit).actions.setOpen(false)
     expect(emit.handleClick).not.toHaveBeenCalled()
   })
 

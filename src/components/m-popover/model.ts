@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 
 export interface PopoverOption<V = string | number> {
   text: string
@@ -11,7 +11,7 @@ export type PopoverPlacement =
   | 'left' | 'left-start' | 'left-end'
   | 'right' | 'right-start' | 'right-end'
 
-export const PopoverPlacements: PopoverPlacement[] = [
+const PopoverPlacements: PopoverPlacement[] = [
   'top', 'top-start', 'top-end', 'bottom', 'bottom-start', 'bottom-end',
   'left', 'left-start', 'left-end', 'right', 'right-start', 'right-end',
 ]
@@ -35,5 +35,9 @@ export function createPopover<V>(emit: { handleClick(open: boolean): void; selec
     emit.select(option)
     setOpen(false)
   }
-  return { state, setOpen, toggle, choose }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { setOpen, toggle, choose },
+  }
 }

@@ -31,7 +31,7 @@ describe('page state', () => {
     await flush()
     expect(p.record.loadingShown).toBe(false)
     expect(vm.state.contentVisible).toBe(false)
-    expect(vm.errorBox.value).toEqual({ message: '页面加载异常', buttonText: '点击重试' })
+    expect(vm.view.errorBox).toEqual({ message: '页面加载异常', buttonText: '点击重试' })
   })
 
   it('loading then ready: the indicator goes and the content shows on the next drawing pass', async () => {
@@ -41,12 +41,12 @@ describe('page state', () => {
     expect(p.record.loadingShown).toBe(false)
     await flush()
     expect(vm.state.contentVisible).toBe(true)
-    expect(vm.errorBox.value).toBeNull()
+    expect(vm.view.errorBox).toBeNull()
   })
 
   it('a sign-in error shows neither the box nor a retry button', async () => {
     const { vm } = await frameOn('/pages/a/x', { pageStatus: { status: 'error', errorMsg: '登录已过期' } })
-    expect(vm.errorBox.value).toBeNull()
+    expect(vm.view.errorBox).toBeNull()
     expect(vm.state.contentVisible).toBe(false)
   })
 
@@ -61,10 +61,10 @@ describe('page state', () => {
   it('retry runs the page callback, else switches to the My tab', async () => {
     const cb = vi.fn()
     const withCb = await frameOn('/pages/a/x', { pageStatus: { status: 'error' }, pageErrorCallback: cb })
-    withCb.vm.retry()
+    withCb.vm.actions.retry()
     expect(cb).toHaveBeenCalledOnce()
     const without = await frameOn('/pages/a/x', { pageStatus: { status: 'error' } })
-    without.vm.retry()
+    without.vm.actions.retry()
     expect(without.p.record.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/my/index' })
   })
 
@@ -98,7 +98,7 @@ describe('bar', () => {
       void p.nav.navigateTo({ url: '/pages/a/x' })
       void p.nav.navigateTo({ url: '/pages/b/y' })
     })
-    vm.back()
+    vm.actions.back()
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '2' })
   })
 })
@@ -111,13 +111,13 @@ describe('share sheet', () => {
     })
     expect(vm.state.hasShare).toBe(true)
     useAppStore().setUserinfo({ pin: 'u1', inviteCode: 'INV9' })
-    await vm.openShare()
+    await vm.actions.openShare()
     expect(vm.state.shareOpen).toBe(true)
-    await vm.chooseShare('wechat')
-    await vm.openShare()
-    await vm.chooseShare('moments')
-    await vm.openShare()
-    await vm.chooseShare('more')
+    await vm.actions.chooseShare('wechat')
+    await vm.actions.openShare()
+    await vm.actions.chooseShare('moments')
+    await vm.actions.openShare()
+    await vm.actions.chooseShare('more')
     expect(vm.state.shareOpen).toBe(false)
     const titles = p.record.shares.map(s => [s.kind, (s.content as { title: string }).title])
     expect(titles).toEqual([
@@ -133,7 +133,7 @@ describe('share sheet', () => {
       rightBarActions: ['share'],
       getShareInfo: () => Promise.reject(new Error('boom')),
     })
-    await vm.openShare()
+    await vm.actions.openShare()
     expect(vm.state.share?.path).toBe('/pages/jobs/index?pin=')
     expect(vm.state.share?.pageTitle).toBe(DefaultShareTitle)
   })

@@ -1,9 +1,8 @@
-import { computed, effectScope, nextTick, reactive, watch } from 'vue'
+import { computed, effectScope, nextTick, reactive, watch, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { barTitle } from '@/core/shell/routes'
 import { globalData } from '@/core/shell/globalData'
 import { sharerCode } from '@/core/shell/share'
-import { useAppStore } from '@/core/store/app'
 import { agreePrivacyFlag } from '@/core/store/storage'
 import { backAction, MyTabUrl, runBack } from '@/core/frame/back'
 import { errorBoxOf, initiallyVisible, LoadingText } from '@/core/frame/status'
@@ -37,7 +36,7 @@ const isAgreementOrHomeRoute = (route: string) => route.startsWith('pagesA/agree
  */
 export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
   const p = ctx.platform
-  const app = useAppStore()
+  const app = ctx.stores.app
   const scope = effectScope()
 
   const isAgreementOrHome = isAgreementOrHomeRoute(ctx.route)
@@ -140,7 +139,18 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
     hideLoading()
   }
 
-  return { state, errorBox, onShow, back, retry, openShare, chooseShare, dispose }
+  /** The sheet closed by its own overlay or cancel. */
+  function setShareOpen(open: boolean) {
+    state.shareOpen = open
+  }
+
+  return {
+    state: readonly(state),
+    view: reactive({ errorBox }),
+    actions: { back, retry, openShare, setShareOpen, chooseShare },
+    onShow,
+    dispose,
+  }
 }
 
 export type PageWrapperModel = ReturnType<typeof createPageWrapper>

@@ -15,8 +15,8 @@ describe('popup', () => {
     ['cancel disabled: no cancel', {}, { disabled: true }, 1, 0],
   ])('%s', (_n, okProps, cancelProps, submits, cancels) => {
     const { vm, emit } = make({ visible: true, okProps, cancelProps })
-    vm.submit()
-    vm.cancel()
+    vm.actions.submit()
+    vm.actions.cancel()
     expect(emit.submit).toHaveBeenCalledTimes(submits)
     expect(emit.cancel).toHaveBeenCalledTimes(cancels)
   })
@@ -35,8 +35,8 @@ describe('popup', () => {
     await nextTick()
     await nextTick()
     expect(vm.state.open).toBe(true)
-    vm.tapOutside()
-    vm.submit()
+    vm.actions.tapOutside()
+    vm.actions.submit()
     expect(emit.cancel).toHaveBeenCalledOnce()
     expect(props.visible).toBe(true)
     props.visible = false
@@ -45,7 +45,7 @@ describe('popup', () => {
   })
 
   it('confirm text defaults to "确定"', () => {
-    expect(make({}).vm.okText()).toBe('确定')
-    expect(make({ okProps: { text: '去认证' } }).vm.okText()).toBe('去认证')
+    expect(make({}).vm.actions.okText()).toBe('确定')
+    expect(make({ okProps: { text: '去认证' } }).vm.actions.okText()).toBe('去认证')
   })
 })

@@ -1,4 +1,4 @@
-import { nextTick, reactive, watch, effectScope } from 'vue'
+import { nextTick, reactive, watch, effectScope, readonly } from 'vue'
 
 export interface PopupProps {
   visible?: boolean
@@ -38,5 +38,10 @@ export function createPopup(props: PopupProps, emit: { cancel(): void; submit():
     emit.cancel()
   }
   const okText = () => props.okProps?.text || PopupTexts.ok
-  return { state, cancel, submit, tapOutside, okText, dispose: () => scope.stop() }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { cancel, submit, tapOutside, okText },
+    dispose: () => scope.stop(),
+  }
 }

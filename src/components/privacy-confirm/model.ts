@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, markRaw, readonly } from 'vue'
 import type { Platform } from '@/platform/types'
 import { agreePrivacyFlag } from '@/core/store/storage'
 
@@ -21,7 +21,7 @@ export const PrivacyTexts = {
   agree: ' 同意 ',
 }
 
-export const AgreementRoutes = {
+const AgreementRoutes = {
   info: '/pagesA/agreement/info',
   privacy: '/pagesA/agreement/privacy',
   home: '/pages/home/index',
@@ -53,5 +53,9 @@ export function createPrivacyConfirm(p: Platform) {
   function learnMore() {
     void p.nav.navigateTo({ url: AgreementRoutes.home })
   }
-  return { state, texts: PrivacyTexts, open, refuse, agree, openAgreement, learnMore }
+  return {
+    state: readonly(state),
+    view: reactive({ texts: markRaw(PrivacyTexts) }),
+    actions: { open, refuse, agree, openAgreement, learnMore },
+  }
 }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { Platform } from '@/platform/types'
 import { settings } from '@/core/settings'
 
@@ -13,7 +13,7 @@ export const CopyLinkTexts = {
 }
 
 /** The service's PC site, where recruiters get the full product. */
-export function defaultPromotionLink(origin = settings.serviceOrigin): string {
+function defaultPromotionLink(origin = settings.serviceOrigin): string {
   return `${origin}/`
 }
 
@@ -49,7 +49,11 @@ export function createCopyLinkDialog(p: Platform) {
     state.visible = false
   }
 
-  return { state, togglePopup, copy, close }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { togglePopup, copy, close },
+  }
 }
 
 export type CopyLinkDialog = ReturnType<typeof createCopyLinkDialog>

@@ -8,7 +8,7 @@ export interface MapPoint {
   address: string
 }
 
-export const EMPTY_POINT: MapPoint = { latitude: '', longitude: '', address: '' }
+const EMPTY_POINT: MapPoint = { latitude: '', longitude: '', address: '' }
 
 /** "longitude,latitude" plus the address; an incomplete coordinate leaves the point empty. */
 export function mapPoint(coordinate: string | undefined, address: string | undefined): MapPoint {

@@ -1,11 +1,11 @@
 import type { PageStatus } from './types'
 
 export const LoadingText = '数据加载中...'
-export const PageErrorFallback = '页面加载异常'
-export const RetryText = '点击重试'
+const PageErrorFallback = '页面加载异常'
+const RetryText = '点击重试'
 
 /** Sign-in errors leave the page blank: the login popup is already up. */
-export function isSignInError(msg: string | undefined): boolean {
+function isSignInError(msg: string | undefined): boolean {
   return Boolean(msg && (msg.includes('登录') || msg.includes('账号')))
 }
 

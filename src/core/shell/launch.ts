@@ -11,14 +11,13 @@ export interface LaunchOptions {
   query: Query
 }
 
-let stopTips: (() => void) | null = null
-
 /** What runs once when the app starts: restore the sign-in, note the ad click, decide on the guide. */
 export async function onLaunch({ path, query }: LaunchOptions): Promise<void> {
   const p = platform()
   if (p.system.info().platform === 'android') {
     p.permissionTips.setTips(permissionTipsMarkup(PermissionTips))
-    stopTips = p.permissionTips.listen({ onRequest() {}, onConfirm() {}, onComplete() {} })
+    // Listened to for the app's whole life, so the prompt explanations show with each system prompt.
+    p.permissionTips.listen({ onRequest() {}, onConfirm() {}, onComplete() {} })
   }
   globalData.currentPath = path
   globalData.isApp = true
@@ -50,9 +49,4 @@ export async function onLaunch({ path, query }: LaunchOptions): Promise<void> {
 export function onForeground({ path, query }: LaunchOptions): void {
   useAppStore().setSharerPin(query.pin || '')
   globalData.currentPath = path
-}
-
-export function onExit(): void {
-  stopTips?.()
-  stopTips = null
 }

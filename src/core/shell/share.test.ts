@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultShareInfo, DefaultShareTitle, sharerCode } from './share'
+import { sharerCode } from './share'
 
 describe('default share content', () => {
   it.each([
@@ -9,19 +9,5 @@ describe('default share content', () => {
     ['signed out', {}, ''],
   ])('sharer code: %s', (_n, user, code) => {
     expect(sharerCode(user)).toBe(code)
-    const info = defaultShareInfo(user, 'https://svc.example')
-    expect(info.chat.path).toBe(`/pages/jobs/index?pin=${code}`)
-    expect(info.timeline.query).toBe(`pin=${code}`)
-  })
-
-  it('chat card uses the service share image; moments the app logo; both the default title', () => {
-    const info = defaultShareInfo({ pin: 'p1' }, 'https://svc.example')
-    expect(info.chat).toMatchObject({
-      title: DefaultShareTitle,
-      imageUrl: 'https://svc.example/images/mp/share_zhaopin.png',
-      previewImageUrl: 'https://svc.example/images/mp/share_zhaopin.png',
-    })
-    expect(info.timeline.title).toBe(DefaultShareTitle)
-    expect(info.timeline.imageUrl).toMatch(/^\/static\/logo_zp\./)
   })
 })

@@ -1,5 +1,3 @@
-import { pageUrl } from '@/platform/url'
-import { settings } from '../settings'
 import type { Userinfo } from '../store/app'
 
 /** Title of every share card unless a page gives its own. */
@@ -13,19 +11,4 @@ export const ShareEntryRoute = 'pages/jobs/index'
 /** Who shared: the invitation code, else the pin, else nothing (the link still carries `pin`). */
 export function sharerCode(user: Userinfo | null | undefined): string {
   return (user?.inviteCode || user?.pin || '') as string
-}
-
-export interface DefaultShareInfo {
-  chat: { title: string; path: string; imageUrl: string; previewImageUrl: string }
-  timeline: { title: string; query: string; imageUrl: string }
-}
-
-/** What every page offers to a chat and to moments when it has nothing of its own. */
-export function defaultShareInfo(user: Userinfo | null | undefined, origin = settings.serviceOrigin): DefaultShareInfo {
-  const code = sharerCode(user)
-  const image = `${origin}${ShareImagePath}`
-  return {
-    chat: { title: DefaultShareTitle, path: pageUrl(ShareEntryRoute, { pin: code }), imageUrl: image, previewImageUrl: image },
-    timeline: { title: DefaultShareTitle, query: `pin=${encodeURIComponent(code)}`, imageUrl: ShareLogoPath },
-  }
 }

@@ -32,7 +32,19 @@ export const useFieldStore = defineStore('field', () => {
   const fieldList = shallowRef<FieldNode[] | null>(null)
   const flatFieldMap = shallowRef<FlatFieldMap | null>(null)
 
-  async function init(): Promise<{ fieldList: FieldNode[]; flatFieldMap: FlatFieldMap }> {
+  let loading: Promise<{ fieldList: FieldNode[]; flatFieldMap: FlatFieldMap }> | null = null
+
+  /** Loads the catalogue; a call made while a load is under way shares it, a failed load is asked again next time. */
+  function init(): Promise<{ fieldList: FieldNode[]; flatFieldMap: FlatFieldMap }> {
+    if (loading) return loading
+    const promise = load().finally(() => {
+      if (loading === promise) loading = null
+    })
+    loading = promise
+    return promise
+  }
+
+  async function load(): Promise<{ fieldList: FieldNode[]; flatFieldMap: FlatFieldMap }> {
     try {
       const tree = await fields.catalogue({ showTopField: true })
       const list = Array.isArray(tree) ? tree : []

@@ -28,7 +28,7 @@ export const guideFlag = {
 }
 
 /** A stored flag written as "1". */
-export function flagStorage(key: string) {
+function flagStorage(key: string) {
   return {
     get: (): boolean => platform().storage.get(key) === '1',
     set: (): void => platform().storage.set(key, '1'),

@@ -1,7 +1,7 @@
 // Coded values the service sends as small integers, with the wording the client shows for them.
 
 /** Shown wherever a code has no entry. */
-export const MISSING_TEXT = '--'
+const MISSING_TEXT = '--'
 
 /** Code to text. */
 export type CodeTable = Readonly<Record<number, string>>

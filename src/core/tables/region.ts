@@ -25,9 +25,9 @@ export interface ResolvedCity {
 }
 
 /** Province codes of the four municipalities; each stands as one city, its code followed by "01". */
-export const MunicipalityCodes: readonly string[] = ['11', '12', '31', '50']
+const MunicipalityCodes: readonly string[] = ['11', '12', '31', '50']
 
-export function isMunicipality(provinceCode: string): boolean {
+function isMunicipality(provinceCode: string): boolean {
   return MunicipalityCodes.includes(provinceCode)
 }
 

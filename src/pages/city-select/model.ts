@@ -1,23 +1,14 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
+import { AppEvent, type AppEventMap, type PickedCity } from '@/core/events'
 import {
   ALL_CITIES_ID, ALL_CITIES_NAME, CityList, HotCities, groupCitiesByInitial, searchCities, type CityRow,
 } from '@/core/tables/cities'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
 
-/** A picked city as the picker hands it back; id 0 with "全部" stands for all cities. */
-export interface PickedCity {
-  id: number
-  name: string
-}
-
+export type { PickedCity } from '@/core/events'
 /** The payload of the "city-select" event. */
-export interface CitySelectEvent {
-  city: PickedCity
-  from: string
-}
-
-export const CITY_SELECT_EVENT = 'city-select'
+export type CitySelectEvent = AppEventMap['city-select']
 
 /** How the model moves the view's scroll area (the view supplies it once mounted). */
 export interface CityScroller {
@@ -53,7 +44,7 @@ export function createCitySelectPage(ctx: PageContext) {
   async function locate(userAsked: boolean) {
     platform.dialogs.showLoading({ title: '定位中' })
     try {
-      state.located = await getLocation()
+      state.located = await getLocation(ctx)
     } catch (err) {
       platform.log.info('at pages/city-select', 'locate failed', err)
       if (userAsked) {
@@ -93,7 +84,7 @@ export function createCitySelectPage(ctx: PageContext) {
       return
     }
     const payload: CitySelectEvent = { city: { ...state.selected }, from: state.from }
-    platform.events.emit(CITY_SELECT_EVENT, payload)
+    ctx.events.emit(AppEvent.citySelect, payload)
     void platform.nav.navigateBack()
   }
 
@@ -101,9 +92,15 @@ export function createCitySelectPage(ctx: PageContext) {
     await locate(false)
   }
 
+  function setSearchText(text: string) {
+    state.searchText = text
+  }
+
   return {
-    state, groups, letters, hotCities, allCities, results, showResults,
-    bindScroller, onLoad, locate, isSelected, chooseCity, chooseLocated, chooseSearchResult, tapLetter, save,
+    state: readonly(state),
+    view: reactive({ groups, letters, hotCities, allCities, results, showResults }),
+    actions: { setSearchText, bindScroller, locate, isSelected, chooseCity, chooseLocated, chooseSearchResult, tapLetter, save },
+    onLoad,
   }
 }
 

@@ -1,25 +1,17 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
-import { isLogin, useAppStore, useFieldStore, type FieldNode } from '@/core/store'
+import { isLogin, type FieldNode } from '@/core/store'
+import { AppEvent, type AppEventMap, type PickedField } from '@/core/events'
 
 /** A picked field as the picker hands it back. */
-export interface PickedField {
-  fid: number
-  name: string
-}
-
+export type { PickedField } from '@/core/events'
 /** The payload of the "field-select" event. */
-export interface FieldSelectEvent {
-  field: PickedField
-  from: string
-}
-
-export const FIELD_SELECT_EVENT = 'field-select'
-export const MAX_FIELDS = 10
+export type FieldSelectEvent = AppEventMap['field-select']
+const MAX_FIELDS = 10
 /** After a tap on a category, scrolling leaves the mark alone for this long (the smooth scroll passes other sections). */
-export const CATEGORY_LOCK_MS = 1000
+const CATEGORY_LOCK_MS = 1000
 
 /** A pickable field with where it sits in the catalogue, for the search. */
 export interface FlatField {
@@ -61,8 +53,8 @@ export interface CategoryScroller {
 
 export function createFieldSelectPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
-  const fieldStore = useFieldStore()
+  const app = ctx.stores.app
+  const fieldStore = ctx.stores.field
   const where = 'at pages/field-select'
 
   const state = reactive({
@@ -168,7 +160,7 @@ export function createFieldSelectPage(ctx: PageContext) {
       platform.dialogs.hideLoading()
     }
     const payload: FieldSelectEvent = { field: { ...state.selected[0] }, from: state.from }
-    platform.events.emit(FIELD_SELECT_EVENT, payload)
+    ctx.events.emit(AppEvent.fieldSelect, payload)
     void platform.nav.navigateBack()
   }
 
@@ -177,10 +169,16 @@ export function createFieldSelectPage(ctx: PageContext) {
     lockTimer = null
   }
 
+  function setSearchText(text: string) {
+    state.searchText = text
+  }
+
   return {
-    state, results, showResults,
-    onLoad: load, onUnload, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField,
-    tapCategory, setSectionTops, onSectionsScroll, confirm,
+    state: readonly(state),
+    view: reactive({ results, showResults }),
+    actions: { setSearchText, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField, tapCategory, setSectionTops, onSectionsScroll, confirm },
+    onLoad: load,
+    onUnload,
   }
 }
 

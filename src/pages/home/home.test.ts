@@ -2,8 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { createTestEnv, scripted, ok, fail, openPage, sentTo } from '@/testing/env'
 import { guideFlag } from '@/core/store/storage'
 import { useAppStore } from '@/core/store'
-import { createGuidePage, guideSlides, pictureSize } from './guideModel'
-import { createPrePage } from './preModel'
+import { createGuidePage, guideSlides, pictureSize } from './guide/model'
+import { createPrePage } from './pre/model'
 
 describe('first-run guide', () => {
   it('offers three slides with the service pictures of the given date', () => {
@@ -33,11 +33,11 @@ describe('first-run guide', () => {
   it('shows the start button on the last slide only; it sets the flag and opens the job list', async () => {
     const p = createTestEnv()
     const { model } = await openPage(p, createGuidePage, '/pages/home/guide')
-    expect(model.isLast.value).toBe(false)
-    model.onChange(2)
-    expect(model.isLast.value).toBe(true)
+    expect(model.view.isLast).toBe(false)
+    model.actions.onChange(2)
+    expect(model.view.isLast).toBe(true)
     expect(guideFlag.get()).toBe(false)
-    await model.start()
+    await model.actions.start()
     expect(guideFlag.get()).toBe(true)
     expect(model.state.visible).toBe(false)
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/jobs/index' })
@@ -45,9 +45,9 @@ describe('first-run guide', () => {
 
   it('falls back to the packaged picture when the service one fails', async () => {
     const { model } = await openPage(createTestEnv(), createGuidePage, '/pages/home/guide')
-    model.onImageError(0)
-    expect(model.imageOf(0)).toBe('/static/guide/slide-1.svg')
-    expect(model.imageOf(1)).toContain('/images/mp/home-guide-2-bg.png')
+    model.actions.onImageError(0)
+    expect(model.actions.imageOf(0)).toBe('/static/guide/slide-1.svg')
+    expect(model.actions.imageOf(1)).toContain('/images/mp/home-guide-2-bg.png')
   })
 })
 
@@ -71,7 +71,7 @@ describe('preset page', () => {
 
   async function open(p: ReturnType<typeof env>) {
     const opened = await openPage(p, createPrePage, '/pages/home/pre')
-    await opened.model.onMounted()
+    await opened.model.actions.onMounted()
     return opened.model
   }
 
@@ -109,8 +109,8 @@ describe('preset page', () => {
   it('the boxes open the pickers with its own from', async () => {
     const p = env()
     const model = await open(p)
-    model.pickCity()
-    model.pickField()
+    model.actions.pickCity()
+    model.actions.pickField()
     expect(p.record.navigations.slice(-2).map(n => n.url)).toEqual([
       '/pages/city-select/city-select?from=HOME_PRE',
       '/pages/field-select/index?from=HOME_PRE',
@@ -123,8 +123,8 @@ describe('preset page', () => {
   ])('save with city %s and field %s asks for what is missing', async (city, field, text) => {
     const p = env({}, city)
     const model = await open(p)
-    if (field) model.state.field = { fid: 10201, name: 'Java' }
-    await model.save()
+    if (field) p.events.emit('field-select', { field: { fid: 10201, name: 'Java' }, from: 'HOME_PRE' })
+    await model.actions.save()
     expect(p.record.toasts.at(-1)?.title).toBe(text)
     expect(sentTo(p, '/api/vemra/savesettings')).toEqual([])
   })
@@ -132,8 +132,8 @@ describe('preset page', () => {
   it('saves both choices, reloads the user\'s fields and opens the job list', async () => {
     const p = env()
     const model = await open(p)
-    model.state.field = { fid: 10201, name: 'Java' }
-    await model.save()
+    p.events.emit('field-select', { field: { fid: 10201, name: 'Java' }, from: 'HOME_PRE' })
+    await model.actions.save()
     expect(p.record.loading).toContain('保存中...')
     expect(sentTo(p, '/api/vemra/savesettings')).toEqual([{ workCity: '3301' }])
     expect(sentTo(p, '/api/vemra/createvemrafield')).toEqual([{ fid: 10201 }])
@@ -146,13 +146,13 @@ describe('preset page', () => {
     let down = true
     const p = env({ [path]: () => (down ? fail(500, '') : ok(null)) })
     const model = await open(p)
-    model.state.field = { fid: 10201, name: 'Java' }
-    await model.save()
+    p.events.emit('field-select', { field: { fid: 10201, name: 'Java' }, from: 'HOME_PRE' })
+    await model.actions.save()
     expect(p.record.toasts.at(-1)?.title).toBe('保存失败')
     expect(p.record.navigations.some(n => n.kind === 'reLaunch')).toBe(false)
     expect(model.state.city).toEqual({ id: 3301, name: '杭州市' })
     down = false
-    await model.save()
+    await model.actions.save()
     expect(sentTo(p, '/api/vemra/savesettings')).toHaveLength(2)
     expect(sentTo(p, '/api/vemra/createvemrafield')).toHaveLength(2)
     expect(p.record.navigations.at(-1)?.kind).toBe('reLaunch')

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import { imageAddress } from '../web-view/address'
 
 export function createImageViewPage(ctx: PageContext) {
@@ -12,5 +12,10 @@ export function createImageViewPage(ctx: PageContext) {
   function onError() {
     state.failed = true
   }
-  return { state, onLoad, onError }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { onError },
+    onLoad,
+  }
 }

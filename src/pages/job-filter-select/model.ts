@@ -1,18 +1,14 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
+import { AppEvent, type AppEventMap } from '@/core/events'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import {
   anySelection, FilterSections, parseFilterQuery, toggleValue,
   type FilterKey, type FilterSelection,
 } from './sections'
 
-export const JOB_FILTER_EVENT = 'job-filter-select'
-
 /** What the filter page sends back to its opener. */
-export interface JobFilterResult {
-  selected: FilterSelection
-  from: string
-}
+export type JobFilterResult = AppEventMap['job-filter-select']
 
 /** While the page scrolls towards a tapped section, the passing sections must not take the mark. */
 const INDEX_LOCK_MS = 1000
@@ -74,7 +70,7 @@ export function createJobFilterPage(ctx: PageContext) {
       experience: [...state.selected.experience],
       headcount: [...state.selected.headcount],
     }
-    platform.events.emit(JOB_FILTER_EVENT, { selected, from } satisfies JobFilterResult)
+    ctx.events.emit(AppEvent.jobFilterSelect, { selected, from } satisfies JobFilterResult)
     void platform.nav.navigateBack()
   }
 
@@ -106,7 +102,14 @@ export function createJobFilterPage(ctx: PageContext) {
     lockTimer = undefined
   }
 
-  return { state, sections: FilterSections, onLoad, onUnload, onPageScroll, isChosen, choose, clear, confirm, tapIndex, setSectionLayout }
+  return {
+    state: readonly(state),
+    view: reactive({ sections: FilterSections }),
+    actions: { isChosen, choose, clear, confirm, tapIndex, setSectionLayout },
+    onLoad,
+    onUnload,
+    onPageScroll,
+  }
 }
 
 export type JobFilterPage = ReturnType<typeof createJobFilterPage>

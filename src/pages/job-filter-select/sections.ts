@@ -14,7 +14,7 @@ export interface FilterSection {
 }
 
 /** "Any" in every section; never held together with other values. */
-export const ANY = 0
+const ANY = 0
 
 export type FilterSelection = Record<FilterKey, number[]>
 
@@ -47,7 +47,7 @@ export function toggleValue(list: readonly number[], v: number): number[] {
  * One section's string as the job list holds it, read into its chosen values: parts that are not
  * options of the section are dropped, repeats too; "any" only stands alone.
  */
-export function parseSectionValue(section: FilterSection, text: unknown): number[] {
+function parseSectionValue(section: FilterSection, text: unknown): number[] {
   if (typeof text !== 'string' && typeof text !== 'number') return [ANY]
   const valid = new Set(section.options.map(o => o.value))
   const values: number[] = []

@@ -6,10 +6,10 @@ import type { HttpRequest } from '@/platform/types'
 import type { MemoryOptions } from '@/platform/memory'
 import { createJobListPage, filterRequest, filterCount, type JobFilter } from './model'
 
-type Body = Record<string, any>
+type Body = Record<string, unknown> & { pageNumber: number; pageSize: number }
 
 /** A service with `count` jobs per combination; job names carry their page and position. */
-function workList(count = 40, extra: (body: Body) => Body = () => ({})) {
+function workList(count = 40, extra: (body: Body) => Record<string, unknown> = () => ({})) {
   return (req: HttpRequest) => {
     const body = req.data as Body
     const start = (body.pageNumber - 1) * body.pageSize
@@ -21,7 +21,7 @@ function workList(count = 40, extra: (body: Body) => Body = () => ({})) {
   }
 }
 
-function setup(routes: Record<string, any> = {}, opts: MemoryOptions & { guide?: boolean } = {}) {
+function setup(routes: Parameters<typeof scripted>[0] = {}, opts: MemoryOptions & { guide?: boolean } = {}) {
   const p = createTestEnv({
     transport: scripted({
       '/api/user/getinfo': fail(100000, ''),
@@ -387,7 +387,7 @@ describe('navigation', () => {
 })
 
 describe('matching from a card', () => {
-  function matchSetup(create: any) {
+  function matchSetup(create: Parameters<typeof scripted>[0][string]) {
     const p = setup({
       '/api/vemra/getworklist': workList(60),
       '/api/vemra/getsettings': ok({}),

@@ -13,7 +13,7 @@ import { PAGE_SIZE, createMatchWithFeedback, getWorkList, refreshMatchWithFeedba
 const where = 'at pages/jobs/index'
 const FROM = 'jobs'
 
-export const SINCERITY_TEXT =
+const SINCERITY_TEXT =
   '诚意指数是职位方对候选人重视程度的量化体现，基于职位方的行为数据及用户评价计算得出，数值越高，诚意越大。仅供参考，请结合其他信息综合判断。'
 
 export type SourceKey = 9 | 0 | 1 | 2 | 'urgent_1'
@@ -228,7 +228,7 @@ export function createJobListPage(ctx: PageContext) {
     }
     if (state.filter.city !== -1) return
     try {
-      const located = await (early ?? getLocation())
+      const located = await (early ?? getLocation(ctx))
       if (state.filter.city === -1) setFilter({ city: located.city })
     } catch {
       if (state.filter.city === -1) setFilter({ city: queryCity ?? 0 })
@@ -247,7 +247,7 @@ export function createJobListPage(ctx: PageContext) {
       pager.prefetch(combinationKey({ ...state.filter, city }))
     }
     if (!guideFlag.get()) return prefetch(queryCity ?? 0)
-    const location = getLocation()
+    const location = getLocation(ctx)
     earlyLocation = location
     location.then(
       located => prefetch(located.city),

@@ -7,7 +7,7 @@ import { settings } from '@/core/settings'
 import { tokenStorage } from '@/core/api'
 import { useAppStore, usePageWrapperStore, type Userinfo } from '@/core/store'
 import { countText, createMyPage } from './model'
-import { signInLocal } from '@/pagesA/account/testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pages/my/index'
 const activityOn = ok({ activityId: 1, status: 1 })
@@ -56,7 +56,7 @@ describe('My tab', () => {
     expect(sentTo(p, '/api/vemra/getcoincount')).toEqual([])
 
     const wrapper = usePageWrapperStore()
-    for (const tap of [model.tapBanner, model.tapCoins, model.tapLogin]) {
+    for (const tap of [model.actions.tapBanner, model.actions.tapCoins, model.actions.tapLogin]) {
       wrapper.setLoginVisible(false)
       tap()
       expect(wrapper.loginVisible).not.toBe(0)
@@ -101,14 +101,14 @@ describe('My tab', () => {
     it('opens with the current nickname, hides the tab bar and cannot submit only spaces', async () => {
       signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': ok(null) })
       const { model } = await openPage(p, createMyPage, URL)
-      model.openNickname()
+      model.actions.openNickname()
       expect(model.state.nickname).toMatchObject({ visible: true, text: 'u1' })
       expect(p.record.tabBarVisible).toBe(false)
-      model.state.nickname.text = '   '
+      model.actions.setNickname('   ')
       expect(model.view.nicknameSubmitDisabled).toBe(true)
-      await model.submitNickname()
+      await model.actions.submitNickname()
       expect(sentTo(p, '/api/user/renameuname')).toEqual([])
-      model.closeNickname()
+      model.actions.closeNickname()
       expect(model.state.nickname.visible).toBe(false)
       expect(p.record.tabBarVisible).toBe(true)
     })
@@ -119,9 +119,9 @@ describe('My tab', () => {
     ])('a refused nickname shows %s and keeps the dialog and the text', async (_label, answer, text) => {
       signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': answer })
       const { model } = await openPage(p, createMyPage, URL)
-      model.openNickname()
-      model.state.nickname.text = '小李'
-      await model.submitNickname()
+      model.actions.openNickname()
+      model.actions.setNickname('小李')
+      await model.actions.submitNickname()
       expect(p.record.toasts.at(-1)?.title).toBe(text)
       expect(model.state.nickname).toMatchObject({ visible: true, text: '小李' })
     })
@@ -134,9 +134,9 @@ describe('My tab', () => {
         const { model } = await openPage(p, createMyPage, URL)
         expect(model.view.canSetNickname).toBe(true)
         expect(model.view.nicknameNote).toBe(true)
-        model.openNickname()
-        model.state.nickname.text = '  小李  '
-        await model.submitNickname()
+        model.actions.openNickname()
+        model.actions.setNickname('  小李  ')
+        await model.actions.submitNickname()
         expect(sentTo(p, '/api/user/renameuname')).toEqual([{ uname: '小李' }])
         expect(p.record.toasts.at(-1)).toMatchObject({ title: '更新昵称成功', icon: 'success' })
         expect(model.state.nickname.visible).toBe(false)
@@ -152,7 +152,7 @@ describe('My tab', () => {
   it('logging out shows the signed-out header at once', async () => {
     signedIn({ pin: 'u1', uname: '小李' }, { '/api/user/logout': ok(null) })
     const { model } = await openPage(p, createMyPage, URL)
-    await model.tapLogout()
+    await model.actions.tapLogout()
     expect(model.view.isLogin).toBe(false)
     expect(model.view.applyCount).toBe('*')
     expect(model.state.coinCount).toBe(0)
@@ -161,7 +161,7 @@ describe('My tab', () => {
   it('a failed logout keeps the user signed in', async () => {
     signedIn({ pin: 'u1', uname: '小李' }, { '/api/user/logout': fail(500, '') })
     const { model } = await openPage(p, createMyPage, URL)
-    await model.tapLogout()
+    await model.actions.tapLogout()
     expect(model.view.isLogin).toBe(true)
     expect(p.record.toasts.at(-1)?.title).toBe('退出登录失败')
   })
@@ -169,28 +169,28 @@ describe('My tab', () => {
   it('opens each licence picture from the service origin as the url query', async () => {
     signedIn({ pin: 'u1', uname: 'u1' })
     const { model } = await openPage(p, createMyPage, URL)
-    for (const l of model.licences) model.tapLicence(l.path)
+    for (const l of model.view.licences) model.actions.tapLicence(l.path)
     const opened = p.record.navigations.slice(-3).map(n => parsePageUrl(n.url))
     expect(opened.map(o => o.route)).toEqual(Array(3).fill('pages/image-view/index'))
     expect(opened.map(o => o.query.url)).toEqual(
       ['/images/c-rzz.jpg', '/images/c-license.jpg', '/images/c-icp.jpg'].map(path => settings.serviceOrigin + path),
     )
     expect(p.record.navigations.at(-1)!.url).toContain(encodeURIComponent(settings.serviceOrigin))
-    expect(model.licences.map(l => l.label)).toEqual(['人力资源服务许可证', '营业执照', settings.icpNumber])
+    expect(model.view.licences.map(l => l.label)).toEqual(['人力资源服务许可证', '营业执照', settings.icpNumber])
   })
 
   it('switches tabs for the tab shortcuts and opens pages for the others', async () => {
     signedIn({ pin: 'u1', uname: 'u1' })
     const { model } = await openPage(p, createMyPage, URL)
     const from = p.record.navigations.length
-    for (const s of model.shortcuts) model.tapShortcut(s)
-    model.tapApplied()
-    model.tapCollected()
-    model.tapRecruit()
-    model.tapBanner()
-    model.tapCoins()
-    model.tapAccount()
-    model.tapPrivacy()
+    for (const s of model.view.shortcuts) model.actions.tapShortcut(s)
+    model.actions.tapApplied()
+    model.actions.tapCollected()
+    model.actions.tapRecruit()
+    model.actions.tapBanner()
+    model.actions.tapCoins()
+    model.actions.tapAccount()
+    model.actions.tapPrivacy()
     expect(p.record.navigations.slice(from)).toEqual([
       { kind: 'switchTab', url: '/pages/vemra/index' },
       { kind: 'switchTab', url: '/pages/match/index' },

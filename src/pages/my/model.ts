@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, markRaw, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { callApi, errorText } from '@/core/api'
-import { loginRequired, useAppStore, usePageWrapperStore } from '@/core/store'
+import { errorText } from '@/core/api'
+import { loginRequired } from '@/core/store'
 import { settings } from '@/core/settings'
 import { pageUrl } from '@/platform/url'
 
@@ -39,8 +39,8 @@ export const shortcuts: Shortcut[] = [
 /** The My tab: who is signed in, counts, the lottery banner, shortcuts, settings and the licences. */
 export function createMyPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
-  const pageWrapper = usePageWrapperStore()
+  const app = ctx.stores.app
+  const pageWrapper = ctx.stores.pageWrapper
 
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
@@ -63,7 +63,7 @@ export function createMyPage(ctx: PageContext) {
 
   async function loadCoinCount() {
     try {
-      const res = await callApi<{ count?: number }>({ url: '/api/vemra/getcoincount' })
+      const res = await ctx.services.operating.coinCount()
       state.coinCount = Number(res?.count) || 0
     } catch {
       // The badge keeps its last value; a failed balance is not worth a message on this page.
@@ -79,7 +79,7 @@ export function createMyPage(ctx: PageContext) {
       if (fresh) await app.getUserinfo()
       let activityOk = false
       try {
-        const activity = await callApi<{ status?: number }>({ url: '/api/operating/getactivity', data: { activityId: LAUNCH_ACTIVITY_ID } })
+        const activity = await ctx.services.operating.activity({ activityId: LAUNCH_ACTIVITY_ID })
         state.showActivity = activity?.status === 1
         activityOk = true
       } catch {
@@ -138,7 +138,7 @@ export function createMyPage(ctx: PageContext) {
     if (!uname || state.nickname.busy) return
     state.nickname.busy = true
     try {
-      await callApi({ url: '/api/user/renameuname', data: { uname } })
+      await ctx.services.user.rename({ uname })
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
       return
@@ -171,25 +171,14 @@ export function createMyPage(ctx: PageContext) {
     void platform.nav.navigateTo({ url: pageUrl('pages/image-view/index', { url: settings.serviceOrigin + path }) })
   }
 
+  function setNickname(text: string) {
+    state.nickname.text = text
+  }
+
   return {
-    state,
-    view,
-    shortcuts,
-    licences,
+    state: readonly(state),
+    view: Object.assign(view, { shortcuts: markRaw(shortcuts), licences: markRaw(licences) }),
+    actions: { setNickname, tapLogin, tapApplied, tapCollected, tapBanner, tapRecruit, tapShortcut, openNickname, closeNickname, submitNickname, tapAccount, tapCoins, tapPrivacy, tapLogout, tapLicence },
     onShow,
-    tapLogin,
-    tapApplied,
-    tapCollected,
-    tapBanner,
-    tapRecruit,
-    tapShortcut,
-    openNickname,
-    closeNickname,
-    submitNickname,
-    tapAccount,
-    tapCoins,
-    tapPrivacy,
-    tapLogout,
-    tapLicence,
   }
 }

@@ -59,7 +59,7 @@ describe('match management', () => {
     const { model } = await openPage(p, createRecordPage, '/pages/record/index')
     await model.onReachBottom()
     await model.onReachBottom()
-    const pages = sentTo(p, '/api/vemra/getmatchworklist').map((b: Body) => b.pageNumber)
+    const pages = sentTo<Body>(p, '/api/vemra/getmatchworklist').map(b => b.pageNumber)
     expect(pages).toEqual(page ? [1, 2, 3] : [1, 2])
     expect(model.view.footerText).toBe('没有更多数据了')
   })

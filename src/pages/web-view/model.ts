@@ -1,6 +1,6 @@
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import { webViewAddress } from './address'
 
 export function createWebViewPage(ctx: PageContext) {
@@ -9,5 +9,10 @@ export function createWebViewPage(ctx: PageContext) {
     state.src = webViewAddress(query.url)
     if (query.url && !state.src) ctx.platform.log.warn('at pages/web-view', 'refused address')
   }
-  return { state, onLoad }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: {},
+    onLoad,
+  }
 }

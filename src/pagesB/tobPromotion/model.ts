@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
 import { createCopyLinkDialog } from '@/components/promotion-button/model'
@@ -19,16 +19,21 @@ export function createTobPromotionPage(ctx: PageContext) {
   const dialog = createCopyLinkDialog(ctx.platform)
 
   function tapPromotion() {
-    dialog.togglePopup(true)
+    dialog.actions.togglePopup(true)
   }
 
   function openEntity(link: string) {
-    dialog.togglePopup(true, link)
+    dialog.actions.togglePopup(true, link)
   }
 
   function onLoad(query: Query) {
     state.fairMode = isFairMode(query)
   }
 
-  return { state, dialog, onLoad, tapPromotion, openEntity }
+  return {
+    state: readonly(state),
+    view: reactive({ dialog }),
+    actions: { tapPromotion, openEntity },
+    onLoad,
+  }
 }

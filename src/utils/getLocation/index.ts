@@ -1,13 +1,9 @@
-import { platform } from '@/core/runtime'
-import { callApi } from '@/core/api'
+import type { PageContext } from '@/core/page/context'
+import type { CityByLocation } from '@/core/services/map'
 import { hasRequestLocationFlag } from '@/core/store/storage'
 import { matchCityByName } from '@/core/tables/cities'
 
-/** What the map service answers for a position; only `ad_info.city` is relied on. */
-export interface CityByLocation {
-  ad_info?: { city?: string; [key: string]: unknown }
-  [key: string]: unknown
-}
+export type { CityByLocation } from '@/core/services/map'
 
 /** The located city: a row of the city table plus the service's answer. */
 export interface LocatedCity {
@@ -22,8 +18,8 @@ const where = 'at utils/getLocation'
  * The device's city: position from the platform, named by the service, matched in the city table.
  * Rejects with an Error on any failure so callers can fall back to a city of their own.
  */
-export async function getLocation(): Promise<LocatedCity> {
-  const p = platform()
+export async function getLocation(ctx: Pick<PageContext, 'platform' | 'services'>): Promise<LocatedCity> {
+  const p = ctx.platform
   // Once refused on Android, asking again would only raise the system prompt the user already declined.
   if (p.system.info().platform === 'android' && p.location.locationAuthorization() !== 'authorized' && hasRequestLocationFlag.get()) {
     throw new Error('未获得定位权限')
@@ -38,12 +34,9 @@ export async function getLocation(): Promise<LocatedCity> {
     throw new Error('获取定位失败', { cause: err })
   }
 
-  const data = await callApi<CityByLocation>({
-    url: '/api/map/getcitybyloc',
-    data: { location: `${position.latitude},${position.longitude}` },
-  })
+  const data = await ctx.services.map.cityByLocation({ location: `${position.latitude},${position.longitude}` })
   const name = String(data?.ad_info?.city ?? '')
   const row = matchCityByName(name)
   if (!row) throw new Error(`未找到 ${name}`)
-  return { city: row.id, cityName: row.name, data }
+  return { city: row.id, cityName: row.name, data: data ?? {} }
 }

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { settings } from '@/core/settings'
 import { tokenStorage } from '@/core/api'
 
-export const AssistantPath = '/ai/assistant'
+const AssistantPath = '/ai/assistant'
 
 /** The service's chat page, signed in as the current user (an empty token when signed out). */
 export function assistantUrl(origin: string, token: string | null | undefined): string {
@@ -19,5 +19,10 @@ export function createAssistantPage(_ctx: PageContext) {
   function onLoad() {
     state.src = assistantUrl(settings.serviceOrigin, tokenStorage.get())
   }
-  return { state, onLoad }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: {},
+    onLoad,
+  }
 }

@@ -1,15 +1,15 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus, ShareInfo } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
-import { loginRequired, useAppStore } from '@/core/store'
+import { loginRequired } from '@/core/store'
 import type { WorkInfo } from '@/jobs/types'
 import { jobShareCard } from '@/jobs/display'
 import { createMatchWithFeedback } from '@/jobs/operations'
 import { scheduleShareImage } from '@/jobs/shareImage'
 
 /** The caller name the field picker sends back when opened from this page. */
-export const JOB_DETAIL_FROM = 'JOB_DETAIL'
+const JOB_DETAIL_FROM = 'JOB_DETAIL'
 
 export type FooterAction = 'matchDetail' | 'createMatch'
 
@@ -38,7 +38,7 @@ function degreeOf(v: string | undefined): number | undefined {
 
 export function createJobDetailPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
+  const app = ctx.stores.app
   const where = 'at pages/jobs/detail'
   const workPin = ctx.query.workPin ?? ''
 
@@ -62,7 +62,7 @@ export function createJobDetailPage(ctx: PageContext) {
       state.job = job ?? {}
       state.pageStatus = { status: 'ready' }
       cancelShareImage?.()
-      cancelShareImage = scheduleShareImage(state.job, () => state.shareImage !== '', path => {
+      cancelShareImage = scheduleShareImage(platform, state.job, () => state.shareImage !== '', path => {
         state.shareImage = path
       })
     } catch (err) {
@@ -127,8 +127,11 @@ export function createJobDetailPage(ctx: PageContext) {
   }
 
   return {
-    state, left, right,
-    onShow: load, onUnload, reload: load, tapLeft, tapRight, getShareInfo,
+    state: readonly(state),
+    view: reactive({ left, right }),
+    actions: { reload: load, tapLeft, tapRight, getShareInfo },
+    onShow: load,
+    onUnload,
   }
 }
 

@@ -143,7 +143,7 @@ describe('search request and city', () => {
     p.events.emit('city-select', { city: { id: 4401, name: '广州市' }, from: 'job_search' })
     await flush()
     expect(m.view.cityLabel).toBe('广州市')
-    expect(sentTo(p, LIST).at(-1).city).toBe('4401')
+    expect(sentTo(p, LIST).at(-1)?.city).toBe('4401')
     m.onUnload()
     p.events.emit('city-select', { city: { id: 1101 }, from: 'job_search' })
     expect(m.state.query.city).toBe(4401)

@@ -11,7 +11,7 @@ import { createMatchWithFeedback, getWorkList, PAGE_SIZE } from '@/jobs/operatio
 import { clearSearchHistory, readSearchHistory, withKeyword, writeSearchHistory, type SearchHistoryEntry } from './history'
 
 /** The `from` this page gives the pickers it opens, and listens for in their answers. */
-export const SEARCH_FROM = 'job_search'
+const SEARCH_FROM = 'job_search'
 export const KEYWORD_MAX_LENGTH = 20
 /** The footer only makes sense once the results fill more than a screen. */
 const FOOTER_MIN_RESULTS = 3

@@ -80,7 +80,7 @@ export function createMatchDetailPage(ctx: PageContext) {
     await fetchJob(info.workPin ?? '')
     if (!state.shareImage) {
       cancelShareImage?.()
-      cancelShareImage = scheduleShareImage(state.job ?? {}, () => state.shareImage !== '', path => {
+      cancelShareImage = scheduleShareImage(p, state.job ?? {}, () => state.shareImage !== '', path => {
         state.shareImage = path
       })
     }

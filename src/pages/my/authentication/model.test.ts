@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { parsePageUrl } from '@/platform/url'
 import { useAppStore } from '@/core/store'
 import { createAuthenticationPage, validateAuthentication } from './model'
-import { signInLocal } from '@/pagesA/account/testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pages/my/authentication'
 const onFile = { name: '张三', idCardNumber: '11010519491231002X', realStatus: 1 }
@@ -59,18 +59,18 @@ describe('real-name authentication page', () => {
   it('an empty name stops the submission at the field and sends nothing', async () => {
     p.setTransport(routes())
     const { model } = await openPage(p, createAuthenticationPage, URL)
-    model.state.form.name = ''
-    await model.submit()
+    model.actions.setField('name', '')
+    await model.actions.submit()
     expect(model.state.errors.name).toBe('请输入真实姓名')
     expect(sentTo(p, '/api/user/saveauthentication')).toEqual([])
-    model.clearError('name')
+    model.actions.clearError('name')
     expect(model.state.errors.name).toBeUndefined()
   })
 
   it('submits again after success and relaunches into the verification page', async () => {
     p.setTransport(routes())
     const { model } = await openPage(p, createAuthenticationPage, URL)
-    await model.submit()
+    await model.actions.submit()
     const values = { name: '张三', idCardNumber: '11010519491231002X' }
     expect(sentTo(p, '/api/user/saveauthentication')).toEqual([values])
     expect(sentTo(p, '/api/user/getmobilefaceauthgotourl')).toEqual([values])
@@ -90,8 +90,8 @@ describe('real-name authentication page', () => {
   ])('when %s the toast explains and the form stays', async (_label, over, text, addressAsks) => {
     p.setTransport(routes(over))
     const { model } = await openPage(p, createAuthenticationPage, URL)
-    model.state.form.idCardNumber = '110105194912310021'
-    await model.submit()
+    model.actions.setField('idCardNumber', '110105194912310021')
+    await model.actions.submit()
     expect(p.record.toasts.at(-1)?.title).toBe(text)
     expect(sentTo(p, '/api/user/getmobilefaceauthgotourl')).toHaveLength(addressAsks)
     expect(model.state.form.idCardNumber).toBe('110105194912310021')
@@ -106,13 +106,13 @@ describe('real-name authentication page', () => {
       await signInLocal(service, '13800000041')
       const { model } = await openPage(p, createAuthenticationPage, URL)
       expect(model.state.form).toMatchObject({ name: '', idCardNumber: '', mobile: '13800000041' })
-      model.state.form.name = '张三'
-      model.state.form.idCardNumber = '110105194912310021'
-      await model.submit()
+      model.actions.setField('name', '张三')
+      model.actions.setField('idCardNumber', '110105194912310021')
+      await model.actions.submit()
       expect(p.record.toasts.at(-1)?.title).toBe('身份证号码校验位不正确，请核对后重新输入')
 
-      model.state.form.idCardNumber = '11010519491231002X'
-      await model.submit()
+      model.actions.setField('idCardNumber', '11010519491231002X')
+      await model.actions.submit()
       const last = parsePageUrl(p.record.navigations.at(-1)!.url)
       expect(last.route).toBe('pages/web-view/index')
       expect(last.query.url).toMatch(/\/auth\/face\?ticket=[0-9a-f]{48}$/)

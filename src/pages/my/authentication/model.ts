@@ -1,19 +1,14 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { callApi, errorText } from '@/core/api'
-import { useAppStore } from '@/core/store'
+import { errorText } from '@/core/api'
 import { pageUrl } from '@/platform/url'
 
-export interface AuthenticationRecord {
-  name?: string
-  idCardNumber?: string
-  realStatus?: number
-}
+export type { AuthenticationRecord } from '@/core/services/user'
 
 type FieldName = 'name' | 'idCardNumber'
 
-export const authenticationRules: { field: FieldName; message: string }[] = [
+const authenticationRules: { field: FieldName; message: string }[] = [
   { field: 'name', message: '请输入真实姓名' },
   { field: 'idCardNumber', message: '请输入身份证号码' },
 ]
@@ -28,7 +23,7 @@ export function validateAuthentication(form: Record<FieldName, string>): Partial
 /** Real-name authentication: the name and identity number on file, then the service's face verification page. */
 export function createAuthenticationPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
+  const app = ctx.stores.app
 
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
@@ -42,7 +37,7 @@ export function createAuthenticationPage(ctx: PageContext) {
     state.pageStatus = { status: 'loading' }
     try {
       if (!app.isReady) await app.getUserinfo()
-      const record = await callApi<AuthenticationRecord | null>({ url: '/api/user/getauthentication' })
+      const record = await ctx.services.user.getAuthentication()
       state.form.name = String(record?.name ?? '')
       state.form.idCardNumber = String(record?.idCardNumber ?? '')
       state.form.mobile = String(app.userinfo.mobile ?? '')
@@ -69,8 +64,8 @@ export function createAuthenticationPage(ctx: PageContext) {
     state.busy = true
     platform.dialogs.showLoading({ title: '提交中...' })
     try {
-      await callApi({ url: '/api/user/saveauthentication', data: values })
-      const res = await callApi<{ url?: string }>({ url: '/api/user/getmobilefaceauthgotourl', data: values })
+      await ctx.services.user.saveAuthentication(values)
+      const res = await ctx.services.user.faceAuthUrl(values)
       const url = String(res?.url ?? '')
       if (!url) throw new Error('no verification address')
       platform.dialogs.hideLoading()
@@ -83,5 +78,14 @@ export function createAuthenticationPage(ctx: PageContext) {
     }
   }
 
-  return { state, onLoad, retry: load, clearError, submit }
+  function setField(field: FieldName, value: string) {
+    state.form[field] = value
+  }
+
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { retry: load, clearError, setField, submit },
+    onLoad,
+  }
 }

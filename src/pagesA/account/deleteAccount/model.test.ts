@@ -5,7 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { tokenStorage } from '@/core/api'
 import { pinStorage, useAppStore, usePageWrapperStore } from '@/core/store'
 import { createDeleteAccountPage, removalNotice, RELAUNCH_DELAY_MS } from './model'
-import { signInLocal } from '../testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pagesA/account/deleteAccount'
 const user = { pin: 'u1', uname: 'u1', mobile: '13800000001' }
@@ -38,7 +38,7 @@ describe('account removal', () => {
 
   it('asks a signed-out user to sign in instead of opening the confirmation', async () => {
     const { model } = await openPage(p, createDeleteAccountPage, URL)
-    model.tapConfirm()
+    model.actions.tapConfirm()
     expect(model.state.visible).toBe(false)
     expect(usePageWrapperStore().loginVisible).not.toBe(0)
   })
@@ -46,11 +46,11 @@ describe('account removal', () => {
   it('keeps "确定" disabled until a code is typed', async () => {
     signedIn({})
     const { model } = await openPage(p, createDeleteAccountPage, URL)
-    model.tapConfirm()
+    model.actions.tapConfirm()
     expect(model.view.submitDisabled).toBe(true)
-    await model.submit()
+    await model.actions.submit()
     expect(sentTo(p, '/api/user/removeaccount')).toEqual([])
-    model.step.vertificationCode = '1'
+    model.view.step.vertificationCode = '1'
     expect(model.view.submitDisabled).toBe(false)
   })
 
@@ -60,12 +60,12 @@ describe('account removal', () => {
   ])('a refused removal shows %s, keeps the dialog and the code', async (_label, answer, text) => {
     signedIn({ '/api/user/removeaccount': answer })
     const { model } = await openPage(p, createDeleteAccountPage, URL)
-    model.tapConfirm()
-    model.step.vertificationCode = '9999'
-    await model.submit()
+    model.actions.tapConfirm()
+    model.view.step.vertificationCode = '9999'
+    await model.actions.submit()
     expect(p.record.toasts.at(-1)?.title).toBe(text)
     expect(model.state.visible).toBe(true)
-    expect(model.step.vertificationCode).toBe('9999')
+    expect(model.view.step.vertificationCode).toBe('9999')
     expect(useAppStore().isLogin).toBe(true)
     vi.advanceTimersByTime(RELAUNCH_DELAY_MS)
     expect(p.record.navigations.filter(n => n.kind === 'reLaunch')).toEqual([])
@@ -74,9 +74,9 @@ describe('account removal', () => {
   it('signs out and starts again on the My tab 3 s after the removal', async () => {
     signedIn({ '/api/user/removeaccount': ok(null), '/api/user/logout': ok(null) })
     const { model } = await openPage(p, createDeleteAccountPage, URL)
-    model.tapConfirm()
-    model.step.vertificationCode = '1234'
-    await model.submit()
+    model.actions.tapConfirm()
+    model.view.step.vertificationCode = '1234'
+    await model.actions.submit()
     expect(p.record.toasts.at(-1)).toMatchObject({ title: '注销成功', icon: 'success', mask: true })
     await flush()
     expect(useAppStore().isLogin).toBe(false)
@@ -91,9 +91,9 @@ describe('account removal', () => {
   it('does not stay signed in to the removed account when the sign-out call fails', async () => {
     signedIn({ '/api/user/removeaccount': ok(null), '/api/user/logout': fail(500, '') })
     const { model } = await openPage(p, createDeleteAccountPage, URL)
-    model.tapConfirm()
-    model.step.vertificationCode = '1234'
-    await model.submit()
+    model.actions.tapConfirm()
+    model.view.step.vertificationCode = '1234'
+    await model.actions.submit()
     await flush()
     expect(useAppStore().isLogin).toBe(false)
     expect(tokenStorage.get()).toBe('')
@@ -113,19 +113,19 @@ describe('account removal against the local service', () => {
     try {
       const pin = await signInLocal(service, '13800000021')
       const { model } = await openPage(p, createDeleteAccountPage, URL)
-      model.tapConfirm()
-      await model.sendCode()
+      model.actions.tapConfirm()
+      await model.actions.sendCode()
       expect(model.view.codeButton).toBe('已发送(60s)')
       const code = service.sms.last('13800000021', 'nowmobile')!
       const wrong = code === '1111' ? '2222' : '1111'
-      model.step.vertificationCode = wrong
-      await model.submit()
+      model.view.step.vertificationCode = wrong
+      await model.actions.submit()
       expect(model.state.visible).toBe(true)
-      expect(model.step.vertificationCode).toBe(wrong)
+      expect(model.view.step.vertificationCode).toBe(wrong)
       expect(service.ctx.db.prepare('SELECT 1 FROM user_account WHERE pin = ?').get(pin)).toBeTruthy()
 
-      model.step.vertificationCode = code
-      await model.submit()
+      model.view.step.vertificationCode = code
+      await model.actions.submit()
       // The sign-out runs on without being waited for; let the in-process service answer it.
       await vi.waitUntil(() => !useAppStore().isLogin)
       expect(service.ctx.db.prepare('SELECT 1 FROM user_account WHERE pin = ?').get(pin)).toBeUndefined()

@@ -1,8 +1,8 @@
 import { CODE_INTERVAL_SECONDS } from '@/core/primitives/countdown'
-import { computed, reactive } from 'vue'
+import { computed, reactive, markRaw, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
-import { callApi, errorText, tokenStorage } from '@/core/api'
-import { loginRequired, useAppStore } from '@/core/store'
+import { errorText, tokenStorage } from '@/core/api'
+import { loginRequired } from '@/core/store'
 import { codeButtonText, createCodeSender, type CodeStep } from '../smsCode'
 
 /** How long the success message stays before the app starts again on the My tab. */
@@ -30,7 +30,7 @@ export const removalNotice = {
 /** Account removal: the notice, then an SMS code to the bound phone confirms it. */
 export function createDeleteAccountPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
+  const app = ctx.stores.app
   const sender = createCodeSender<CodeStep>(platform, () => ({ vertificationCode: '', isSend: false, time: CODE_INTERVAL_SECONDS }))
 
   const state = reactive({
@@ -64,7 +64,7 @@ export function createDeleteAccountPage(ctx: PageContext) {
   }
 
   function sendCode() {
-    return sender.send(() => callApi({ url: '/api/user/getnowmobilecode' }))
+    return sender.send(() => ctx.services.account.currentPhoneCode())
   }
 
   function cancel() {
@@ -85,7 +85,7 @@ export function createDeleteAccountPage(ctx: PageContext) {
     if (!code || state.busy || state.removed) return
     state.busy = true
     try {
-      await callApi({ url: '/api/user/removeaccount', data: { code } })
+      await ctx.services.account.remove({ code })
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '注销失败'), icon: 'none' })
       return
@@ -106,5 +106,11 @@ export function createDeleteAccountPage(ctx: PageContext) {
     sender.stop()
   }
 
-  return { state, view, step: sender.step, notice: removalNotice, onLoad, onUnload, tapConfirm, openAgreement, sendCode, cancel, submit }
+  return {
+    state: readonly(state),
+    view: Object.assign(view, { step: sender.step, notice: markRaw(removalNotice) }),
+    actions: { tapConfirm, openAgreement, sendCode, cancel, submit },
+    onLoad,
+    onUnload,
+  }
 }

@@ -33,7 +33,7 @@ describe('invitation page load', () => {
     const p = env({ pin: 'u1' }, { transport: scripted({ '/api/vemra/getcoincount': () => (++calls === 1 ? answer : ok({ count: 2 })) }) })
     const { model } = await openPage(p, createInvitePage, route)
     expect(model.state.pageStatus).toEqual({ status: 'error', errorMsg: msg })
-    await model.retry()
+    await model.actions.retry()
     expect(model.state).toMatchObject({ pageStatus: { status: 'ready' }, count: 2 })
   })
 
@@ -60,7 +60,7 @@ describe('copying the invitation code', () => {
   ])('%o copies %j and confirms it', async (user, code) => {
     const p = env(user)
     const { model } = await openPage(p, createInvitePage, route)
-    await model.copyCode()
+    await model.actions.copyCode()
     expect(p.record.clipboard).toEqual([code])
     expect(toastTitles(p)).toEqual(['邀请码已复制到剪切板，快去邀请好友吧~'])
   })
@@ -69,15 +69,15 @@ describe('copying the invitation code', () => {
     const p = env({ pin: 'u1', inviteCode: 'INV8' })
     p.sharing.setClipboard = () => Promise.reject({ errMsg: 'setClipboardData:fail' })
     const { model } = await openPage(p, createInvitePage, route)
-    await model.copyCode()
+    await model.actions.copyCode()
     expect(toastTitles(p)).toEqual(['复制失败，请长按邀请码手动复制'])
   })
 
   it('raises the login popup for a signed-out visitor instead of copying nothing', async () => {
     const p = env({})
     const { model } = await openPage(p, createInvitePage, route)
-    await model.copyCode()
-    await model.share()
+    await model.actions.copyCode()
+    await model.actions.share()
     expect(p.record.clipboard).toEqual([])
     expect(p.record.shares).toEqual([])
     expect(usePageWrapperStore().loginVisible).not.toBe(0)
@@ -91,7 +91,7 @@ describe('sharing the invitation', () => {
     const p = env({ pin: 'u1', inviteCode: 'OLD' }, { wechatInstalled: true })
     const { model } = await openPage(p, createInvitePage, route)
     useAppStore().setUserinfo({ pin: 'u1', inviteCode: 'NEW' })
-    await model.share()
+    await model.actions.share()
     expect(p.record.shares).toEqual([
       {
         kind: 'wechatSession',
@@ -111,7 +111,7 @@ describe('sharing the invitation', () => {
   it('uses the system share sheet in a browser that has one', async () => {
     const p = env({ pin: 'u1' })
     const { model } = await openPage(p, createInvitePage, route)
-    await model.share()
+    await model.actions.share()
     expect(p.record.shares).toEqual([
       {
         kind: 'system',
@@ -133,7 +133,7 @@ describe('sharing the invitation', () => {
     const p = env({ pin: 'u1' })
     p.sharing.systemShare = () => Promise.reject(err)
     const { model } = await openPage(p, createInvitePage, route)
-    await model.share()
+    await model.actions.share()
     await flush()
     expect(toastTitles(p)).toEqual(toasts)
   })
@@ -142,7 +142,7 @@ describe('sharing the invitation', () => {
     const p = env({ pin: 'u1', inviteCode: 'INV8' })
     p.sharing.systemShareAvailable = () => false
     const { model } = await openPage(p, createInvitePage, route)
-    await model.share()
+    await model.actions.share()
     expect(p.record.shares).toEqual([])
     expect(p.record.clipboard).toEqual([`基于专业测评的下一代智能招聘，为你的实力背书，助力揽硬核 Offer！ ${inviteLink('INV8').href}`])
     expect(toastTitles(p)).toEqual(['邀请链接已复制，快去分享给好友吧~'])

@@ -1,13 +1,12 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { callApi, errorText } from '@/core/api'
-import { useAppStore, usePageWrapperStore } from '@/core/store'
+import { errorText } from '@/core/api'
 import { settings } from '@/core/settings'
 import { DefaultShareTitle, ShareEntryRoute, ShareImagePath, sharerCode } from '@/core/shell/share'
 import { pageUrl } from '@/platform/url'
 
-export const InviteTexts = {
+const InviteTexts = {
   loadFailed: '数据获取失败',
   copied: '邀请码已复制到剪切板，快去邀请好友吧~',
   copyFailed: '复制失败，请长按邀请码手动复制',
@@ -45,8 +44,8 @@ function isCancel(err: unknown): boolean {
 /** The coins page: balance, how coins are earned, and passing on the invitation code. */
 export function createInvitePage(ctx: PageContext) {
   const p = ctx.platform
-  const app = useAppStore()
-  const pageWrapper = usePageWrapperStore()
+  const app = ctx.stores.app
+  const pageWrapper = ctx.stores.pageWrapper
   const toast = (title: string) => p.dialogs.toast({ title, icon: 'none' })
 
   const state = reactive({
@@ -62,7 +61,7 @@ export function createInvitePage(ctx: PageContext) {
     if (!app.isReady) await app.getUserinfo()
     state.inviteCode = sharerCode(app.userinfo)
     try {
-      const res = await callApi<{ count?: number } | null>({ url: '/api/vemra/getcoincount', data: { pin: app.userinfo.pin ?? '' } })
+      const res = await ctx.services.operating.coinCount({ pin: app.userinfo.pin ?? '' })
       state.count = Number(res?.count) || 0
       state.pageStatus = { status: 'ready' }
     } catch (err) {
@@ -128,5 +127,10 @@ export function createInvitePage(ctx: PageContext) {
     )
   }
 
-  return { state, onLoad: load, retry: load, copyCode, share }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { retry: load, copyCode, share },
+    onLoad: load,
+  }
 }

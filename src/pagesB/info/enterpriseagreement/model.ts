@@ -1,11 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { callApi, errorText } from '@/core/api'
-import { dateParts, type AgreementDoc } from '@/components/agreement-info/model'
+import { errorText } from '@/core/api'
+import { dateParts } from '@/components/agreement-info/model'
 
-export const EnterpriseAgreementType = 7
-export const EnterpriseLoadFallback = '获取企业服务协议失败'
+const EnterpriseAgreementType = 7
+const EnterpriseLoadFallback = '获取企业服务协议失败'
 
 /** "2025 年 01 月 31 日"; a text that is no date is shown as it came, an absent one as empty. */
 export function cnDayText(value: string | undefined | null): string {
@@ -19,7 +19,7 @@ export function paragraphsOf(content: string | undefined | null): string[] {
 }
 
 /** The enterprise service agreement, in its own layout with each date that is present. */
-export function createEnterpriseAgreementPage(_ctx: PageContext) {
+export function createEnterpriseAgreementPage(ctx: PageContext) {
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
     title: '',
@@ -33,7 +33,7 @@ export function createEnterpriseAgreementPage(_ctx: PageContext) {
     const seq = ++loadSeq
     state.pageStatus = { status: 'loading' }
     try {
-      const doc = await callApi<AgreementDoc | null>({ url: '/api/info/getinfo', data: { type: EnterpriseAgreementType } })
+      const doc = await ctx.services.info.document({ type: EnterpriseAgreementType })
       if (seq !== loadSeq) return
       state.title = String(doc?.title ?? '') || '--'
       state.paragraphs = paragraphsOf(doc?.content)
@@ -46,5 +46,10 @@ export function createEnterpriseAgreementPage(_ctx: PageContext) {
     }
   }
 
-  return { state, onLoad: load, retry: load }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { retry: load },
+    onLoad: load,
+  }
 }

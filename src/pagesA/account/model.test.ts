@@ -4,7 +4,7 @@ import { localService } from '@/testing/service'
 import type { MemoryPlatform } from '@/platform/memory'
 import { useAppStore, usePageWrapperStore } from '@/core/store'
 import { createAccountPage } from './model'
-import { signInLocal } from '../testSignIn'
+import { signInLocal } from '@/testing/signIn'
 
 const URL = '/pagesA/account/account'
 const user = { pin: 'u1', uname: 'u1', mobile: '13800000001' }
@@ -30,7 +30,7 @@ describe('phone change dialog', () => {
 
   it('asks a signed-out user to sign in instead of opening', async () => {
     const { model } = await openPage(p, createAccountPage, URL)
-    model.tapChangeMobile()
+    model.actions.tapChangeMobile()
     expect(model.state.visible).toBe(false)
     expect(usePageWrapperStore().loginVisible).not.toBe(0)
   })
@@ -38,8 +38,8 @@ describe('phone change dialog', () => {
   it('counts the code button down from 60 to 1 and then offers to send again', async () => {
     signedIn(p, { '/api/user/getnowmobilecode': ok(null) })
     const { model } = await openPage(p, createAccountPage, URL)
-    model.tapChangeMobile()
-    await model.sendFirstCode()
+    model.actions.tapChangeMobile()
+    await model.actions.sendFirstCode()
     expect(toastTitles(p)).toEqual(['验证码发送成功'])
     expect(p.record.toasts[0].icon).toBe('success')
 
@@ -50,16 +50,16 @@ describe('phone change dialog', () => {
     }
     expect(seen.slice(0, 60)).toEqual(Array.from({ length: 60 }, (_, i) => `已发送(${60 - i}s)`))
     expect(seen[60]).toBe('发送验证码')
-    expect(model.firstStep.isSend).toBe(false)
-    expect(model.firstStep.time).toBe(60)
+    expect(model.view.firstStep.isSend).toBe(false)
+    expect(model.view.firstStep.time).toBe(60)
   })
 
   it('sends one code however often the button is tapped while one is out', async () => {
     signedIn(p, { '/api/user/getnowmobilecode': ok(null) })
     const { model } = await openPage(p, createAccountPage, URL)
-    model.tapChangeMobile()
-    await Promise.all([model.sendFirstCode(), model.sendFirstCode()])
-    await model.sendFirstCode()
+    model.actions.tapChangeMobile()
+    await Promise.all([model.actions.sendFirstCode(), model.actions.sendFirstCode()])
+    await model.actions.sendFirstCode()
     expect(sentTo(p, '/api/user/getnowmobilecode')).toHaveLength(1)
   })
 
@@ -69,18 +69,18 @@ describe('phone change dialog', () => {
   ])('a failed code request shows %s and frees the button', async (_label, answer, text) => {
     signedIn(p, { '/api/user/getnowmobilecode': answer })
     const { model } = await openPage(p, createAccountPage, URL)
-    model.tapChangeMobile()
-    await model.sendFirstCode()
+    model.actions.tapChangeMobile()
+    await model.actions.sendFirstCode()
     expect(toastTitles(p)).toEqual([text])
-    expect(model.firstStep.isSend).toBe(false)
+    expect(model.view.firstStep.isSend).toBe(false)
     expect(model.view.firstButton).toBe('发送验证码')
   })
 
   it('does nothing on "确定" at step 1 without a code', async () => {
     signedIn(p, {})
     const { model } = await openPage(p, createAccountPage, URL)
-    model.tapChangeMobile()
-    await model.submit()
+    model.actions.tapChangeMobile()
+    await model.actions.submit()
     expect(model.state.currentStep).toBe(1)
     expect(p.record.toasts).toEqual([])
     expect(sentTo(p, '/api/user/verifynowmobilecode')).toEqual([])
@@ -93,9 +93,9 @@ describe('phone change dialog', () => {
       '/api/user/bindupdatemobile': ok(null),
     })
     const { model } = await openPage(p, createAccountPage, URL)
-    model.tapChangeMobile()
-    model.firstStep.vertificationCode = '1234'
-    await model.submit()
+    model.actions.tapChangeMobile()
+    model.view.firstStep.vertificationCode = '1234'
+    await model.actions.submit()
     expect(model.state.currentStep).toBe(2)
     return model
   }
@@ -105,19 +105,19 @@ describe('phone change dialog', () => {
     ['eleven characters with spaces around ten digits', ' 1390000000 '],
   ])('refuses to send a code to a new number of %s', async (_label, mobile) => {
     const model = await atStepTwo()
-    model.secondStep.mobile = mobile
-    await model.sendSecondCode()
+    model.view.secondStep.mobile = mobile
+    await model.actions.sendSecondCode()
     expect(p.record.toasts.at(-1)).toMatchObject({ title: '请填写完整手机号', icon: 'error' })
     expect(sentTo(p, '/api/user/getupdatemobilecode')).toEqual([])
-    expect(model.secondStep.isSend).toBe(false)
+    expect(model.view.secondStep.isSend).toBe(false)
   })
 
   it('sends the new number trimmed with the verified code of step 1', async () => {
     const model = await atStepTwo()
     expect(model.view.secondButtonDisabled).toBe(true)
-    model.secondStep.mobile = '13900000000 '
+    model.view.secondStep.mobile = '13900000000 '
     expect(model.view.secondButtonDisabled).toBe(false)
-    await model.sendSecondCode()
+    await model.actions.sendSecondCode()
     expect(sentTo(p, '/api/user/getupdatemobilecode')).toEqual([{ code: '1234', mobile: '13900000000' }])
     expect(model.view.secondButton).toBe('已发送(60s)')
     expect(model.view.secondButtonDisabled).toBe(true)
@@ -128,9 +128,9 @@ describe('phone change dialog', () => {
     ['a new number but no code', '13900000000', ''],
   ])('step 2 with %s says "请填入正确验证码" and sends nothing', async (_label, mobile, code) => {
     const model = await atStepTwo()
-    model.secondStep.mobile = mobile
-    model.secondStep.vertificationCode = code
-    await model.submit()
+    model.view.secondStep.mobile = mobile
+    model.view.secondStep.vertificationCode = code
+    await model.actions.submit()
     expect(toastTitles(p).at(-1)).toBe('请填入正确验证码')
     expect(sentTo(p, '/api/user/bindupdatemobile')).toEqual([])
     expect(model.state.visible).toBe(true)
@@ -138,10 +138,10 @@ describe('phone change dialog', () => {
 
   it('binds the new number, closes and reloads the user record', async () => {
     const model = await atStepTwo()
-    model.secondStep.mobile = '13900000000'
-    model.secondStep.vertificationCode = '5678'
+    model.view.secondStep.mobile = '13900000000'
+    model.view.secondStep.vertificationCode = '5678'
     const before = sentTo(p, '/api/user/getinfo').length
-    await model.submit()
+    await model.actions.submit()
     expect(sentTo(p, '/api/user/bindupdatemobile')).toEqual([{ code: '5678', mobile: '13900000000' }])
     expect(model.state.visible).toBe(false)
     expect(sentTo(p, '/api/user/getinfo').length).toBe(before + 1)
@@ -149,13 +149,13 @@ describe('phone change dialog', () => {
 
   it('opens again at step 1 with nothing typed and no countdown', async () => {
     const model = await atStepTwo()
-    model.secondStep.mobile = '13900000000'
-    await model.sendSecondCode()
-    model.cancel()
-    model.tapChangeMobile()
+    model.view.secondStep.mobile = '13900000000'
+    await model.actions.sendSecondCode()
+    model.actions.cancel()
+    model.actions.tapChangeMobile()
     expect(model.state.currentStep).toBe(1)
-    expect({ ...model.firstStep }).toEqual({ vertificationCode: '', isSend: false, time: 60 })
-    expect({ ...model.secondStep }).toEqual({ vertificationCode: '', isSend: false, time: 60, mobile: '' })
+    expect({ ...model.view.firstStep }).toEqual({ vertificationCode: '', isSend: false, time: 60 })
+    expect({ ...model.view.secondStep }).toEqual({ vertificationCode: '', isSend: false, time: 60, mobile: '' })
   })
 })
 
@@ -171,23 +171,23 @@ describe('phone change against the local service', () => {
     try {
       await signInLocal(service, '13800000011')
       const { model } = await openPage(p, createAccountPage, URL)
-      model.tapChangeMobile()
+      model.actions.tapChangeMobile()
       expect(model.view.mobile).toBe('13800000011')
 
-      await model.sendFirstCode()
+      await model.actions.sendFirstCode()
       const code = service.sms.last('13800000011', 'nowmobile')!
-      model.firstStep.vertificationCode = code === '1111' ? '2222' : '1111'
-      await model.submit()
+      model.view.firstStep.vertificationCode = code === '1111' ? '2222' : '1111'
+      await model.actions.submit()
       expect(model.state.currentStep).toBe(1)
       expect(toastTitles(p).at(-1)).toBe('验证码错误')
-      model.firstStep.vertificationCode = code
-      await model.submit()
+      model.view.firstStep.vertificationCode = code
+      await model.actions.submit()
       expect(model.state.currentStep).toBe(2)
 
-      model.secondStep.mobile = '13900000011'
-      await model.sendSecondCode()
-      model.secondStep.vertificationCode = service.sms.last('13900000011')!
-      await model.submit()
+      model.view.secondStep.mobile = '13900000011'
+      await model.actions.sendSecondCode()
+      model.view.secondStep.vertificationCode = service.sms.last('13900000011')!
+      await model.actions.submit()
       await flush()
       expect(model.state.visible).toBe(false)
       expect(useAppStore().userinfo.mobile).toBe('13900000011')

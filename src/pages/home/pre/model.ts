@@ -1,18 +1,15 @@
-import { reactive } from 'vue'
+import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
-import { callApi } from '@/core/api'
-import { useAppStore } from '@/core/store'
 import { EntryRoute } from '@/core/shell/routes'
 import { getLocation } from '@/utils/getLocation'
-import { CITY_SELECT_EVENT, type CitySelectEvent, type PickedCity } from '@/pages/city-select/model'
-import { FIELD_SELECT_EVENT, type FieldSelectEvent, type PickedField } from '@/pages/field-select/model'
+import { AppEvent, type AppEventMap, type PickedCity, type PickedField } from '@/core/events'
 
 /** The caller name the pickers send back to this page. */
-export const HOME_PRE_FROM = 'HOME_PRE'
+const HOME_PRE_FROM = 'HOME_PRE'
 
 export function createPrePage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
+  const app = ctx.stores.app
   const where = 'at pages/home/pre'
 
   const state = reactive({
@@ -21,17 +18,17 @@ export function createPrePage(ctx: PageContext) {
     saving: false,
   })
 
-  function onCitySelect(e: CitySelectEvent) {
+  function onCitySelect(e: AppEventMap['city-select']) {
     if (e?.from === HOME_PRE_FROM && e.city) state.city = { id: e.city.id, name: e.city.name }
   }
-  function onFieldSelect(e: FieldSelectEvent) {
+  function onFieldSelect(e: AppEventMap['field-select']) {
     if (e?.from === HOME_PRE_FROM && e.field) state.field = { fid: e.field.fid, name: e.field.name }
   }
 
   async function onMounted() {
     platform.dialogs.showLoading({ title: '加载中' })
     try {
-      const located = await getLocation()
+      const located = await getLocation(ctx)
       // A city picked by hand while locating wins.
       if (!state.city) state.city = { id: located.city, name: located.cityName }
     } catch (err) {
@@ -40,14 +37,14 @@ export function createPrePage(ctx: PageContext) {
     platform.dialogs.hideLoading()
   }
 
+  let stopListening: (() => void)[] = []
   function onLoad() {
-    platform.events.on(CITY_SELECT_EVENT, onCitySelect)
-    platform.events.on(FIELD_SELECT_EVENT, onFieldSelect)
+    stopListening = [ctx.events.on(AppEvent.citySelect, onCitySelect), ctx.events.on(AppEvent.fieldSelect, onFieldSelect)]
   }
 
   function onUnload() {
-    platform.events.off(CITY_SELECT_EVENT, onCitySelect)
-    platform.events.off(FIELD_SELECT_EVENT, onFieldSelect)
+    for (const stop of stopListening) stop()
+    stopListening = []
   }
 
   function pickCity() {
@@ -71,8 +68,8 @@ export function createPrePage(ctx: PageContext) {
     platform.dialogs.showLoading({ title: '保存中...' })
     try {
       await Promise.all([
-        callApi({ url: '/api/vemra/savesettings', data: { workCity: String(state.city.id) } }),
-        callApi({ url: '/api/vemra/createvemrafield', data: { fid: state.field.fid } }),
+        ctx.services.settings.save({ workCity: String(state.city.id) }),
+        ctx.services.fields.add({ fid: state.field.fid }),
       ])
     } catch (err) {
       platform.log.warn(where, 'save failed', err)
@@ -92,7 +89,13 @@ export function createPrePage(ctx: PageContext) {
     await platform.nav.reLaunch({ url: `/${EntryRoute}` })
   }
 
-  return { state, onLoad, onUnload, onMounted, pickCity, pickField, save }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { onMounted, pickCity, pickField, save },
+    onLoad,
+    onUnload,
+  }
 }
 
 export type PrePage = ReturnType<typeof createPrePage>

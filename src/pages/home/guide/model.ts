@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { settings } from '@/core/settings'
 import { guideFlag } from '@/core/store/storage'
@@ -16,7 +16,7 @@ export interface GuideSlide {
 }
 
 /** Bumped when the service replaces its guide pictures, so devices do not keep stale copies. */
-export const GUIDE_IMAGE_DATE = '2025-07-19'
+const GUIDE_IMAGE_DATE = '2025-07-19'
 /** The large pictures are drawn for a screen this high and scaled for others. */
 const DESIGN_HEIGHT = 812
 const DESIGN_SIZE = { width: 277, height: 512 }
@@ -83,7 +83,12 @@ export function createGuidePage(ctx: PageContext) {
     await platform.nav.reLaunch({ url: `/${EntryRoute}` })
   }
 
-  return { state, isLast, onLoad, onChange, onImageError, imageOf, start }
+  return {
+    state: readonly(state),
+    view: reactive({ isLast }),
+    actions: { onChange, onImageError, imageOf, start },
+    onLoad,
+  }
 }
 
 export type GuidePage = ReturnType<typeof createGuidePage>

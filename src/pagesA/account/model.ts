@@ -1,9 +1,9 @@
 import { CODE_INTERVAL_SECONDS } from '@/core/primitives/countdown'
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
-import { callApi, errorText } from '@/core/api'
-import { loginRequired, useAppStore } from '@/core/store'
-import { codeButtonText, createCodeSender, type CodeStep } from '../smsCode'
+import { errorText } from '@/core/api'
+import { loginRequired } from '@/core/store'
+import { codeButtonText, createCodeSender, type CodeStep } from './smsCode'
 
 export interface NewMobileStep extends CodeStep {
   mobile: string
@@ -12,7 +12,8 @@ export interface NewMobileStep extends CodeStep {
 /** Account security: the two-step phone change and the way to account removal. */
 export function createAccountPage(ctx: PageContext) {
   const { platform } = ctx
-  const app = useAppStore()
+  const app = ctx.stores.app
+  const account = ctx.services.account
 
   const first = createCodeSender<CodeStep>(platform, () => ({ vertificationCode: '', isSend: false, time: CODE_INTERVAL_SECONDS }))
   const second = createCodeSender<NewMobileStep>(platform, () => ({ vertificationCode: '', isSend: false, time: CODE_INTERVAL_SECONDS, mobile: '' }))
@@ -59,7 +60,7 @@ export function createAccountPage(ctx: PageContext) {
   }
 
   function sendFirstCode() {
-    return first.send(() => callApi({ url: '/api/user/getnowmobilecode' }))
+    return first.send(() => account.currentPhoneCode())
   }
 
   async function sendSecondCode() {
@@ -70,7 +71,7 @@ export function createAccountPage(ctx: PageContext) {
       return false
     }
     return second.send(() =>
-      callApi({ url: '/api/user/getupdatemobilecode', data: { code: first.step.vertificationCode, mobile } }),
+      account.newPhoneCode({ code: first.step.vertificationCode, mobile }),
     )
   }
 
@@ -79,7 +80,7 @@ export function createAccountPage(ctx: PageContext) {
     if (!code) return
     state.busy = true
     try {
-      await callApi({ url: '/api/user/verifynowmobilecode', data: { code } })
+      await account.verifyCurrentPhoneCode({ code })
       state.currentStep = 2
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '验证码校验失败'), icon: 'none' })
@@ -96,7 +97,7 @@ export function createAccountPage(ctx: PageContext) {
     }
     state.busy = true
     try {
-      await callApi({ url: '/api/user/bindupdatemobile', data: { code, mobile: String(mobile).trim() } })
+      await account.bindNewPhone({ code, mobile: String(mobile).trim() })
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '换绑失败，请稍后重试'), icon: 'none' })
       return
@@ -120,17 +121,10 @@ export function createAccountPage(ctx: PageContext) {
   }
 
   return {
-    state,
-    view,
-    firstStep: first.step,
-    secondStep: second.step,
+    state: readonly(state),
+    view: Object.assign(view, { firstStep: first.step, secondStep: second.step }),
+    actions: { tapChangeMobile, tapRemoveAccount, sendFirstCode, sendSecondCode, submit, cancel: close },
     onLoad,
     onUnload,
-    tapChangeMobile,
-    tapRemoveAccount,
-    sendFirstCode,
-    sendSecondCode,
-    submit,
-    cancel: close,
   }
 }

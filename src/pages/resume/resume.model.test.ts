@@ -31,7 +31,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const saves = () => sentTo(p, '/api/vemra/saveresume')
+const saves = () => sentTo<Record<string, string>>(p, '/api/vemra/saveresume')
 
 describe('resume page', () => {
   const routes = (record: unknown, settings: unknown = {}) =>

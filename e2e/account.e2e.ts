@@ -92,7 +92,6 @@ describe('account pages', () => {
     await page.getByText('退出登录').click()
     await until(() => visible(page, '立即登录')).toBe(true)
     await page.getByText('立即登录').click()
-    await page.getByRole('button', { name: '其它登录方式' }).click()
     await page.getByPlaceholder('请输入手机号').fill(newMobile)
     await page.locator('.m-login').getByRole('checkbox').click()
     await page.locator('.m-login__code-btn').click()

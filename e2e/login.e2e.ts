@@ -5,11 +5,9 @@ import { useApp, pagePath, screen } from './harness'
 const app = useApp()
 
 
-/** From the quick view to a signed-in user, the way a new user does it by SMS. */
+/** From the form view a browser opens on to a signed-in user, the way a new user does it by SMS. */
 async function signInBySms(page: Page, phone: string): Promise<string> {
   await page.goto(`${app.baseUrl}/pages/user/index`)
-  await page.getByText(' 其它登录方式 ').waitFor()
-  await page.getByRole('button', { name: '其它登录方式' }).click()
   await page.getByPlaceholder('请输入手机号').fill(phone)
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '发送验证码' }).click()
@@ -24,25 +22,18 @@ async function signInBySms(page: Page, phone: string): Promise<string> {
 }
 
 describe('login page', () => {
-  it('shows the quick view first, with WeChat unavailable in a browser and the form view one tap away', async () => {
+  it('opens on the SMS form in a browser, offering no WeChat or one-tap button that could only fail', async () => {
     const page = await app.newPage()
     await page.goto(`${app.baseUrl}/pages/user/index`)
     await expect.poll(() => page.getByRole('heading', { name: '登录/注册' }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('TOVIA.CN / Tovia由你').isVisible()).toBe(true)
     expect(await page.getByText('首次验证通过即注册 TOVIA.CN 账号').isVisible()).toBe(true)
-    expect(await page.getByAltText('Tovia招聘').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    expect(await page.getByText('本机号码一键登录').count()).toBe(0)
+    expect(await page.locator('.m-login').getAttribute('data-view')).toBe('form')
+    for (const name of ['微信登录', '本机号码一键登录', '其它登录方式', '通过 Apple 登录']) {
+      expect(await page.getByRole('button', { name }).count(), name).toBe(0)
+    }
 
-    // Unticked: the disabled button's area explains the box.
-    await page.locator('[data-testid="wechat-area"]').click()
-    await expect.poll(() => page.getByText('请勾选查看《用户协议》《隐私政策》').isVisible()).toBe(true)
-    await page.getByRole('checkbox').click()
-    await page.getByRole('button', { name: '微信登录' }).click()
-    await expect.poll(() => page.getByText('请安装微信后再登录，或者切换其它登录方式~').isVisible()).toBe(true)
-    await page.screenshot({ path: screen('login-quick') })
-
-    // The form view starts with the box unticked and validates before sending.
-    await page.getByRole('button', { name: '其它登录方式' }).click()
+    // The form starts with the box unticked and validates before sending.
     await expect.poll(() => page.getByPlaceholder('请输入手机号').isVisible()).toBe(true)
     expect(await page.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
     await page.getByPlaceholder('请输入手机号').fill('12812345678')

@@ -24,7 +24,6 @@ describe('the first road of a job seeker', () => {
     await card.getByRole('button', { name: '查看匹配度' }).click()
     const popup = page.locator('.van-popup--bottom', { hasText: '登录/注册' })
     await expect.poll(() => popup.isVisible()).toBe(true)
-    await popup.getByText(' 其它登录方式 ').click()
     const mobile = '13912340001'
     await popup.getByPlaceholder('请输入手机号').fill(mobile)
     await popup.getByText('我已阅读并同意Tovia招聘').click()

@@ -102,8 +102,9 @@ describe('views', () => {
     ['iOS without WeChat or one-tap', 'ios', false, false, true],
     ['iOS with WeChat', 'ios', true, false, false],
     ['iOS with one-tap', 'ios', false, true, false],
-    ['Android without anything', 'android', false, false, false],
-    ['a browser', 'web', false, false, false],
+    ['Android with WeChat', 'android', true, false, false],
+    ['Android without WeChat or one-tap', 'android', false, false, true],
+    ['a browser', 'web', false, false, true],
   ] as const)('%s starts in the form view: %s', (_n, platform, wechat, oneTap, form) => {
     globalData.hasUniverifyLogin = oneTap
     const m = setup({}, { system: { platform }, wechatInstalled: wechat })
@@ -113,7 +114,7 @@ describe('views', () => {
   })
 
   it('switching to the form view clears a ticked agreement box', () => {
-    const m = setup()
+    const m = setup({}, { wechatInstalled: true })
     m.actions.toggleAgree()
     expect(m.state.agree).toBe(true)
     m.actions.showOtherMethods()

@@ -57,7 +57,9 @@ export function createLogin(ctx: AppContext, opts: LoginOptions) {
     openid: null as string | null,
     isIOS,
     weChatInstalled,
-    otherMethods: isIOS && !weChatInstalled && !globalData.hasUniverifyLogin,
+    // With neither WeChat nor the one-tap login (every browser), the quick view would offer nothing that
+    // works: start on the SMS form.
+    otherMethods: !weChatInstalled && !globalData.hasUniverifyLogin,
     binding: false,
     bindKind: null as BindKind | null,
     subtitle: `${domain} / Tovia由你`,

@@ -47,8 +47,11 @@ export interface AppUnderTest {
   post(path: string, body?: unknown, token?: string): Promise<ServiceAnswer>
   /** Registers or signs in a phone by SMS outside the browser, optionally following some fields. */
   signIn(mobile: string, fids?: number[]): Promise<SignedInUser>
-  /** A phone-sized, touch-enabled page; nothing outside loopback is reachable. */
-  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number } }): Promise<Page>
+  /**
+   * A phone-sized, touch-enabled page (`mouse`: a desktop browser at the same size, without touch);
+   * nothing outside loopback is reachable.
+   */
+  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number }; mouse?: boolean }): Promise<Page>
   /** Moves the service's clock forward (resend intervals, locks, expiries) without waiting. */
   advanceClock(ms: number): void
   /** Content-Security-Policy violations seen in any page or frame so far; `close` fails when there are any. */
@@ -175,13 +178,14 @@ export async function startApp(): Promise<AppUnderTest> {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        isMobile: !opts.mouse,
+        hasTouch: !opts.mouse,
         locale: 'zh-CN',
         geolocation: opts.geolocation,
         permissions: opts.geolocation ? ['geolocation'] : [],
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+        userAgent: opts.mouse
+          ? 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
+          : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       })
       contexts.push(context)
       await context.exposeBinding('__cspViolation', ({ frame }, text: string) => { cspViolations.push(`${frame.url()}: ${text}`) })

@@ -46,6 +46,8 @@ describe('job detail', () => {
     expect(await page.locator('.work-map__pin').count()).toBe(1)
     expect(await visible(page, '匹配职位')).toBe(true)
     await shot(page, 'detail-top')
+    // Offline the map is a still street sketch under the pin, not an empty grid.
+    expect(await page.locator('.work-map').evaluate(el => getComputedStyle(el).backgroundImage)).toContain('/static/map/streets.svg')
     await page.locator('.work-map').scrollIntoViewIfNeeded()
     await shot(page, 'detail-map')
 
@@ -70,6 +72,22 @@ describe('job detail', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/jobs/detail/detail')
     await expect.poll(() => page.getByTestId('detail-left').innerText()).toBe('匹配详情')
     await expect.poll(() => page.locator('.m-progress').first().innerText()).toMatch(/\d/)
+  })
+
+  it('a paused job keeps its title across the card, the badge following it', async () => {
+    const db = app.service.ctx.db
+    const row = db.prepare('SELECT pin FROM work WHERE workStatus = 2 LIMIT 1').get() as { pin: string }
+    db.prepare('UPDATE work SET name = ? WHERE pin = ?').run('高级前端开发工程师（数据可视化平台方向）', row.pin)
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${row.pin}`)
+    await expect.poll(() => visible(page, '已暂停招聘')).toBe(true)
+    const [line, rowWidth] = await page.locator('.work-detail__title').evaluate(h => [
+      h.getClientRects()[0].width,
+      h.parentElement!.getBoundingClientRect().width,
+    ])
+    // The first line of a long title fills the row (less than a character short of it).
+    expect(rowWidth - line).toBeLessThan(24)
+    await shot(page, 'detail-paused')
   })
 
   it('a user without the job\'s field is sent to add it', async () => {

@@ -58,7 +58,7 @@ export const assistantModule: ServiceModule = {
       db.prepare('DELETE FROM assistant_session WHERE created < ?').run(ctx.now() - ASSISTANT_SESSION_MS)
       db.prepare('INSERT INTO assistant_session (sid, pin, created) VALUES (?, ?, ?)').run(sid, user?.pin ?? null, ctx.now())
       const nonce = randomBytes(16).toString('base64')
-      const named = user && user.uname !== user.pin ? user.uname : ''
+      const named = user?.uname_set ? user.uname : ''
       const greeting = user
         ? `${named ? named + '，' : ''}你好！我是求职助手，有什么求职问题都可以问我。`
         : '你好！我是求职助手。登录后我可以结合你的账号给出建议，现在也可以直接提问。'
@@ -108,7 +108,7 @@ export const assistantModule: ServiceModule = {
       const session = db.prepare('SELECT pin, created FROM assistant_session WHERE sid = ?').get(sid) as { pin: string | null; created: number } | undefined
       if (!session || ctx.now() - session.created > ASSISTANT_SESSION_MS) throw new ServiceError(BAD_REQUEST, '会话已过期，请重新打开页面')
       const user = session.pin ? userByPin(db, session.pin) : undefined
-      return { reply: assistantReply(text, user ? { uname: user.uname !== user.pin ? user.uname : '', coins: coinBalance(db, user.pin) } : null) }
+      return { reply: assistantReply(text, user ? { uname: user.uname_set ? user.uname : '', coins: coinBalance(db, user.pin) } : null) }
     })
   },
 }

@@ -41,6 +41,13 @@ export interface UserRow {
   invite_code: string
   referrer_pin: string | null
   created: number
+  /** 1 once the user chose a nickname (it can be chosen once); until then `uname` is the default name. */
+  uname_set: number
+}
+
+/** The name a new account shows until its user chooses one. */
+export function defaultUname(mobile: string): string {
+  return `Tovia用户${mobile.slice(-4)}`
 }
 
 // Other modules contribute counts and flags to the user record and clean up their own rows when an
@@ -82,7 +89,15 @@ export function createUserTables(db: Database): void {
     mobile TEXT NOT NULL UNIQUE,
     invite_code TEXT NOT NULL UNIQUE,
     referrer_pin TEXT,
-    created INTEGER NOT NULL)`)
+    created INTEGER NOT NULL,
+    uname_set INTEGER NOT NULL DEFAULT 0)`)
+  // Databases from before default names: their unnamed accounts carry their pin as the name.
+  const columns = db.prepare('PRAGMA table_info(user_account)').all() as { name: string }[]
+  if (!columns.some(c => c.name === 'uname_set')) {
+    db.exec('ALTER TABLE user_account ADD COLUMN uname_set INTEGER NOT NULL DEFAULT 0')
+    db.exec("UPDATE user_account SET uname_set = 1 WHERE uname <> pin")
+    db.exec("UPDATE user_account SET uname = 'Tovia用户' || substr(mobile, -4) WHERE uname_set = 0")
+  }
   db.exec(`CREATE TABLE IF NOT EXISTS open_account (
     provider TEXT NOT NULL, openid TEXT NOT NULL,
     pin TEXT NOT NULL REFERENCES user_account(pin) ON DELETE CASCADE,
@@ -155,7 +170,7 @@ function register(ctx: ServiceContext, mobile: string, referrer: string): UserRo
   const created = ctx.now()
   const inviter = findInviter(db, referrer)
   db.prepare(`INSERT INTO user_account (pin, uname, mobile, invite_code, referrer_pin, created)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(pin, pin, mobile, newInviteCode(db), inviter?.pin ?? null, created)
+    VALUES (?, ?, ?, ?, ?, ?)`).run(pin, defaultUname(mobile), mobile, newInviteCode(db), inviter?.pin ?? null, created)
   const user = userByPin(db, pin)!
   for (const hook of registrationHooks.get(ctx) ?? []) hook({ user, inviter, time: created })
   return user
@@ -170,6 +185,8 @@ export function userRecord(ctx: ServiceContext, user: UserRow): Record<string, u
   const record: Record<string, unknown> = {
     pin: user.pin,
     uname: user.uname,
+    /** 0 while `uname` is the default name: the nickname can still be chosen (once). */
+    unameSet: user.uname_set ? 1 : 0,
     mobile: user.mobile,
     inviteCode: user.invite_code,
     applyCount: 0,
@@ -331,9 +348,9 @@ export const userModule: ServiceModule = {
       const uname = readText(body, 'uname', { required: true, max: UNAME_MAX, label: '昵称' })
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(uname)) throw new ServiceError(BAD_REQUEST, '昵称包含无效字符')
-      if (user.uname !== user.pin) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')
+      if (user.uname_set) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')
       // Guarded again in SQL so two overlapping renames cannot both succeed.
-      const r = db.prepare('UPDATE user_account SET uname = ? WHERE pin = ? AND uname = pin').run(uname, user.pin)
+      const r = db.prepare('UPDATE user_account SET uname = ?, uname_set = 1 WHERE pin = ? AND uname_set = 0').run(uname, user.pin)
       if (r.changes !== 1) throw new ServiceError(UNAME_LOCKED, '昵称设定后不可变更')
       return null
     })
@@ -387,6 +404,8 @@ export const userModule: ServiceModule = {
         // Checked again inside the write: another account may have taken the number meanwhile.
         requireFreeMobile(user, mobile)
         db.prepare('UPDATE user_account SET mobile = ? WHERE pin = ?').run(mobile, user.pin)
+        // A default name names the number; it follows the new one.
+        db.prepare('UPDATE user_account SET uname = ? WHERE pin = ? AND uname_set = 0').run(defaultUname(mobile), user.pin)
         db.prepare('DELETE FROM mobile_change_grant WHERE pin = ?').run(user.pin)
       })()
       return null

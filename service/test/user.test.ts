@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_ORIGIN, signIn, startService, wrongCode, type TestService } from './signin.ts'
 import { CODE_TTL_MS, LOCK_MS, MAX_WRONG_TRIES } from '../lib/sms.ts'
 import { NOT_SIGNED_IN } from '../lib/envelope.ts'
-import { MOBILE_TAKEN, MOBILE_CHANGE_NOT_VERIFIED, MOBILE_UNCHANGED, OPEN_ACCOUNT_CONFLICT, OPEN_LOGIN_EXPIRED, SEND_TOO_OFTEN, UNAME_LOCKED } from '../modules/user.ts'
+import Database from 'better-sqlite3'
+import { createUserTables, MOBILE_TAKEN, MOBILE_CHANGE_NOT_VERIFIED, MOBILE_UNCHANGED, OPEN_ACCOUNT_CONFLICT, OPEN_LOGIN_EXPIRED, SEND_TOO_OFTEN, UNAME_LOCKED } from '../modules/user.ts'
 
 let s: TestService
 beforeEach(async () => { s = await startService() })
@@ -13,7 +14,7 @@ describe('SMS login and registration', () => {
     const first = await signIn(s, '13800000001')
     const info = await s.post('/api/user/getinfo', {}, first.token)
     expect(info.errno).toBe(0)
-    expect(info.data).toMatchObject({ pin: first.pin, uname: first.pin, mobile: '13800000001', applyCount: 0, collectCount: 0 })
+    expect(info.data).toMatchObject({ pin: first.pin, uname: 'Tovia用户0001', unameSet: 0, mobile: '13800000001', applyCount: 0, collectCount: 0 })
     expect(info.data.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
 
     const second = await signIn(s, '13800000001')
@@ -144,7 +145,7 @@ describe('nickname', () => {
   it('can be set once', async () => {
     const a = await signIn(s, '13800000001')
     expect((await s.post('/api/user/renameuname', { uname: '  小明  ' }, a.token)).errno).toBe(0)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.uname).toBe('小明')
+    expect((await s.post('/api/user/getinfo', {}, a.token)).data).toMatchObject({ uname: '小明', unameSet: 1 })
     const again = await s.post('/api/user/renameuname', { uname: '小红' }, a.token)
     expect(again).toMatchObject({ errno: UNAME_LOCKED, msg: '昵称设定后不可变更' })
     expect((await s.post('/api/user/getinfo', {}, a.token)).data.uname).toBe('小明')
@@ -157,7 +158,21 @@ describe('nickname', () => {
   ])('refuses %j and leaves the nickname unset', async uname => {
     const a = await signIn(s, '13800000001')
     expect((await s.post('/api/user/renameuname', { uname }, a.token)).errno).not.toBe(0)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.uname).toBe(a.pin)
+    expect((await s.post('/api/user/getinfo', {}, a.token)).data).toMatchObject({ uname: 'Tovia用户0001', unameSet: 0 })
+  })
+
+  it('gives a database from before default names readable names, keeping the chosen ones', () => {
+    const db = new Database(':memory:')
+    db.exec(`CREATE TABLE user_account (pin TEXT PRIMARY KEY, uname TEXT NOT NULL, mobile TEXT NOT NULL UNIQUE,
+      invite_code TEXT NOT NULL UNIQUE, referrer_pin TEXT, created INTEGER NOT NULL)`)
+    db.prepare('INSERT INTO user_account VALUES (?, ?, ?, ?, NULL, 0)').run('p1', 'p1', '13800004321', 'AAAAAA')
+    db.prepare('INSERT INTO user_account VALUES (?, ?, ?, ?, NULL, 0)').run('p2', '小明', '13800001234', 'BBBBBB')
+    createUserTables(db)
+    createUserTables(db)
+    expect(db.prepare('SELECT pin, uname, uname_set FROM user_account ORDER BY pin').all()).toEqual([
+      { pin: 'p1', uname: 'Tovia用户4321', uname_set: 0 },
+      { pin: 'p2', uname: '小明', uname_set: 1 },
+    ])
   })
 })
 
@@ -232,7 +247,8 @@ describe('phone change', () => {
     expect((await s.post('/api/user/getupdatemobilecode', { code, mobile: '13900000009' }, a.token)).errno).toBe(0)
     const newCode = s.sms.last('13900000009')
     expect((await s.post('/api/user/bindupdatemobile', { code: newCode, mobile: '13900000009' }, a.token)).errno).toBe(0)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.mobile).toBe('13900000009')
+    // An account that never chose a name keeps a default name that names its number.
+    expect((await s.post('/api/user/getinfo', {}, a.token)).data).toMatchObject({ mobile: '13900000009', uname: 'Tovia用户0009' })
     expect((await signIn(s, '13900000009')).pin).toBe(a.pin)
     // The old number is free again and registers a new account.
     expect((await signIn(s, '13800000001')).pin).not.toBe(a.pin)
@@ -309,7 +325,7 @@ describe('account removal', () => {
     const fresh = await signIn(s, '13800000001')
     expect(fresh.pin).not.toBe(a.pin)
     const info = await s.post('/api/user/getinfo', {}, fresh.token)
-    expect(info.data.uname).toBe(fresh.pin)
+    expect(info.data.uname).toBe('Tovia用户0001')
     expect((await s.post('/api/vemra/getvemrafieldlist', {}, fresh.token)).data).toEqual([])
   })
 })

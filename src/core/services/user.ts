@@ -4,6 +4,8 @@ import { endpoint } from './endpoint'
 export interface Userinfo {
   pin?: string
   uname?: string
+  /** 0 while `uname` is the service's default name, so the nickname can still be set. */
+  unameSet?: number
   mobile?: string
   inviteCode?: string
   applyCount?: number

@@ -90,7 +90,9 @@ describe('My tab', () => {
 
   it.each([
     ['the nickname is still the pin', { pin: 'u1', uname: 'u1' }, true],
+    ['the nickname is the default name', { pin: 'u1', uname: 'Tovia用户1234', unameSet: 0 }, true],
     ['a nickname was set', { pin: 'u1', uname: '小李' }, false],
+    ['a nickname was set, marked so', { pin: 'u1', uname: '小李', unameSet: 1 }, false],
   ])('offers "设置昵称" only while %s', async (_label, record, shown) => {
     signedIn(record)
     const { model } = await openPage(p, createMyPage, URL)

@@ -54,8 +54,12 @@ export function createMyPage(ctx: PageContext) {
     uname: computed(() => String(app.userinfo.uname ?? '') || '--'),
     applyCount: computed(() => countText(app.userinfo.applyCount, app.isLogin)),
     collectCount: computed(() => countText(app.userinfo.collectCount, app.isLogin)),
-    /** A nickname can be set once: until then the service keeps the pin as the nickname. */
-    canSetNickname: computed(() => app.isLogin && String(app.userinfo.uname ?? '') === String(app.userinfo.pin)),
+    /**
+     * A nickname can be set once: until then the service keeps the pin as the nickname, or a readable
+     * default name it marks with `unameSet` 0.
+     */
+    canSetNickname: computed(() =>
+      app.isLogin && (String(app.userinfo.uname ?? '') === String(app.userinfo.pin) || app.userinfo.unameSet === 0)),
     nicknameNote: computed(() => Boolean(app.userinfo.uname)),
     nicknameSubmitDisabled: computed(() => !state.nickname.text.trim() || state.nickname.busy),
     supportEmail: settings.supportEmail,

@@ -310,6 +310,22 @@ describe('page cache and paging', () => {
   })
 })
 
+describe('the field asked for by the query', () => {
+  it.each([
+    ['one of the signed-in user\'s tabs is kept', true, '?fid=9&c=3301', 9],
+    ['a field the user does not follow falls back to all jobs', true, '?fid=12&c=3301', 0],
+    ['any field falls back to all jobs for a visitor', false, '?fid=9&c=3301', 0],
+  ])('%s', async (_name, signedIn, query, fid) => {
+    const p = setup({}, { guide: false })
+    if (signedIn) signIn([{ fid: 5, fieldName: '前端' }, { fid: 9, fieldName: '后端' }])
+    const page = await open(p, `/pages/jobs/index${query}`)
+    expect(page.state.filter.field).toBe(fid)
+    expect(page.view.fieldTabs.some(tab => tab.fid === page.state.filter.field)).toBe(true)
+    // Only the list of the tab shown is ever asked for.
+    expect(listRequests(p).map(r => r.fid)).toEqual([fid])
+  })
+})
+
 describe('app-wide picker events', () => {
   it('acts only on its own from', async () => {
     const p = setup()

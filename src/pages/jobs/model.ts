@@ -244,7 +244,8 @@ export function createJobListPage(ctx: PageContext) {
     if (tokenStorage.get() || state.filter.city !== -1) return
     const prefetch = (city: number) => {
       if (state.filter.city !== -1 || reloadsRunning > 0) return
-      pager.prefetch(combinationKey({ ...state.filter, city }))
+      // A visitor has no field tabs, so the list starts on "全部职位" whatever the query asked.
+      pager.prefetch(combinationKey({ ...state.filter, field: 0, city }))
     }
     if (!guideFlag.get()) return prefetch(queryCity ?? 0)
     const location = getLocation(ctx)
@@ -253,6 +254,18 @@ export function createJobListPage(ctx: PageContext) {
       located => prefetch(located.city),
       () => prefetch(queryCity ?? 0),
     )
+  }
+
+  /**
+   * A field that is none of the tabs (a `fid` query of a field the user does not follow, or any field for
+   * a visitor) would filter the list with no tab underlined: fall back to "全部职位".
+   */
+  function keepFieldOfTabs(): void {
+    const field = state.filter.field
+    if (field === 0 || fieldTabs.value.some(tab => tab.fid === field)) return
+    // Before the city is decided nothing was loaded yet: the city's decision loads the list.
+    if (state.filter.city === -1) state.filter.field = 0
+    else setFilter({ field: 0 })
   }
 
   async function startCity(): Promise<void> {
@@ -264,6 +277,7 @@ export function createJobListPage(ctx: PageContext) {
         startEarly()
         await user
       }
+      keepFieldOfTabs()
       const confirm = loadConfirmCount()
       try {
         await loadPreferences()

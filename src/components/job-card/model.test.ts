@@ -14,9 +14,19 @@ describe('job card', () => {
 
   it('falls back on an empty record', () => {
     expect(jobCardView({})).toMatchObject({
-      name: '', urgentTag: undefined, sourceTag: undefined, salary: '薪资面议', score: '?', tags: ['--', '--'], sincerity: '',
+      name: '', urgentTag: undefined, sourceTag: undefined, salary: '薪资面议', score: '?', tags: ['--', '--', '--'], sincerity: '',
       matchedByVemra: false, canRefresh: false,
     })
+  })
+
+  it.each([
+    ['codes of no city', '9999,0'],
+    ['an empty code list', ''],
+    ['one unknown code beside a known one', '9999,3301'],
+  ])('keeps three tags for %s', (_name, city) => {
+    const tags = jobCardView({ education: 2, experience: 3, city }).tags
+    expect(tags).toHaveLength(3)
+    expect(tags[2]).toBe(city.includes('3301') ? '杭州市' : '--')
   })
 
   it.each([

@@ -30,7 +30,8 @@ export function jobCardView(job: WorkInfo): JobCardView {
     sourceTag: sourceTag(job),
     salary: salaryText(job),
     score: scoreValue(job),
-    tags: [educationText(job.education), experienceText(job.experience), ...(city ? [city] : [])],
+    // Always three tags: a city code that resolves to no city reads "--" like the other labels.
+    tags: [educationText(job.education), experienceText(job.experience), city || '--'],
     sincerity: hasSincerity(job) ? sincerityText(job) : '',
     matchedByVemra: Boolean(job.isMatchByVemra),
     canRefresh: Boolean(job.isMatchByVemra && job.matchPin && job.canRefreshMatch),

@@ -23,6 +23,14 @@ describe('sendRequest', () => {
     expect(req.header).toEqual({ 'kel-token': 'T1', x: 'y' })
   })
 
+  it('keeps a caller\'s token header when no token is stored', async () => {
+    tokenStorage.clear()
+    sendRequest({ url: '/api/a', header: { 'kel-token': 'CALLER', x: 'y' } })
+    sendRequest({ url: '/api/a', header: { x: 'y' } })
+    await flush()
+    expect(p.record.requests.map(r => r.header)).toEqual([{ 'kel-token': 'CALLER', x: 'y' }, { x: 'y' }])
+  })
+
   it('leaves absolute URLs unprefixed and sends them no token when they point elsewhere', async () => {
     tokenStorage.set('T1')
     sendRequest({ url: 'https://other.example/x' })

@@ -29,8 +29,8 @@ function sameOrigin(url: string): boolean {
 export function sendRequest(options: SendRequestOptions): void {
   const { success, fail, ...rest } = options
   const url = serviceUrl(rest.url)
+  // A caller's own `kel-token` goes along unless a stored token replaces it.
   const header: Record<string, string> = { ...(rest.header ?? {}) }
-  delete header['kel-token']
   const token = tokenStorage.get()
   if (token && sameOrigin(url)) header['kel-token'] = token
   const req: HttpRequest = {

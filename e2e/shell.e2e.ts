@@ -12,6 +12,18 @@ describe('app shell', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/jobs/index')
   })
 
+  it('an address outside the app\'s pages shows the same not-found page, with status 404', async () => {
+    const page = await app.newPage()
+    const res = await page.goto(`${app.baseUrl}/careers/openings?x=1`)
+    expect(res?.status()).toBe(404)
+    await expect.poll(() => page.getByText('页面不存在').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/jobs/index')
+    // The service's own addresses keep their answers.
+    const api = await page.request.post(`${app.baseUrl}/api/nope`, { data: {} })
+    expect(await api.json()).toMatchObject({ errno: 404 })
+  })
+
   it('a fresh browser asks for privacy consent; agreeing keeps it away after a reload', async () => {
     const page = await app.newPage({ storage: { AGREE_PRIVACY: '' } })
     await page.goto(`${app.baseUrl}/pages/jobs/index`)

@@ -40,6 +40,9 @@ export interface ServiceOptions {
 
 export const SMS_PER_ADDRESS = { max: 30, windowMs: 60 * 60 * 1000 }
 
+/** Folders of files, where a missing address is a missing file, not a page. */
+const FILE_PREFIXES = ['/assets/', '/static/', '/images/', '/dev/', '/svc/']
+
 export interface Service {
   app: FastifyInstance
   ctx: ServiceContext
@@ -184,11 +187,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const distDir = opts.distDir
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: ['index.html'] })
-    // Every page route of the app (share links, reloads) is answered by the app itself.
+    // Every page route of the app (share links, reloads) is answered by the app itself; so is any other
+    // address a person may type or follow, with status 404, and the app shows its "页面不存在" page. A file
+    // missing under the file folders stays a plain 404: HTML is no script, picture or style sheet.
     app.get('/*', (req, reply) => {
       const path = req.url.split('?')[0]
       if (path.startsWith('/pages') || path === '/') return reply.sendFile('index.html')
-      return reply.code(404).type('text/plain').send('Not found')
+      if (FILE_PREFIXES.some(prefix => path.startsWith(prefix)) || /\.[a-z0-9]+$/i.test(path)) {
+        return reply.code(404).type('text/plain').send('Not found')
+      }
+      return reply.code(404).sendFile('index.html')
     })
   }
 

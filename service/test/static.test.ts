@@ -19,6 +19,23 @@ describe('web origin', () => {
     },
   )
 
+  it.each(['/nowhere', '/jobs/123?x=1', '/about/'])('%s is answered by the app with status 404, to show its not-found page', async url => {
+    const res = await service.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('<div id="app">')
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+  })
+
+  it.each(['/assets/gone.js', '/static/gone.svg', '/images/gone.png', '/dev/nothing', '/svc/gone.css', '/favicon.ico'])(
+    'a missing file %s stays a plain 404',
+    async url => {
+      const res = await service.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('<div id="app">')
+    },
+  )
+
   it('serves the share card picture and refuses paths outside the app', async () => {
     const img = await service.app.inject({ method: 'GET', url: '/images/mp/share_zhaopin.png' })
     expect(img.statusCode).toBe(200)

@@ -144,7 +144,8 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     scrollers,
     start(fallbackUrl) {
       const here = `${location.pathname}${location.search}`
-      const url = location.pathname.startsWith('/pages') ? here : fallbackUrl
+      // Any other address than the bare origin opens as a route, so one no page serves shows "页面不存在".
+      const url = location.pathname === '/' || location.pathname === '/index.html' ? fallbackUrl : here
       sync(stack.reLaunch(url))
       const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
       const warm = () => void loadDialog().catch(() => {})

@@ -81,10 +81,15 @@ describe('promotion pages', () => {
   it('a promotion button opens the copy-link dialog with the PC site, and copying confirms', async () => {
     const page = await app.newPage()
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl })
+    // A root set larger (as a browser's text size does) must not grow the page.
+    await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = '20px' }))
     await page.goto(`${app.baseUrl}/pagesB/tobPromotion/index`)
     await expect.poll(() => visible(page, '下一代智能招聘平台')).toBe(true)
     expect(await page.getByTestId('top-qr').isVisible()).toBe(true)
     expect(await page.getByTestId('fair-block').count()).toBe(0)
+    // Sized on a 16 px root, whatever the root was before.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('16px')
+    expect(await page.locator('.tob__hero-title').evaluate(el => getComputedStyle(el).fontSize)).toBe('28px')
     await shot(page, 'info-tob')
 
     await page.getByRole('button', { name: '立即入驻 享半年免费招聘' }).first().click()

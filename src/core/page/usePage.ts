@@ -7,6 +7,8 @@ export interface PageHostBinding {
   bind(hooks: PageHooks): void
   /** Runs `fn` each later time the page shows (the frame refreshes its title then); returns a stop function. */
   onShow(fn: () => void): () => void
+  /** The frame's shown title, which names the browser tab of a page registered without a title. */
+  tabTitle?(title: string): void
 }
 
 export const PageHostKey: InjectionKey<PageHostBinding> = Symbol('page-host')
@@ -37,6 +39,12 @@ export function usePageContext(): PageContext {
   const host = inject(PageHostKey)
   if (!host) throw new Error('usePageContext outside a page host')
   return host.ctx
+}
+
+/** Lets the page frame name the browser tab with its bar title while its page is on top. */
+export function useTabTitle(): (title: string) => void {
+  const host = inject(PageHostKey, null)
+  return title => host?.tabTitle?.(title)
 }
 
 /** Runs `fn` each time the page the component is drawn in shows again; a no-op outside a page. */

@@ -64,9 +64,12 @@ describe('job list', () => {
     // The city picker hands its choice back through the app-wide event.
     await page.locator('[data-test="city-chip"]').click()
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/city-select/city-select')
+    // Registered without a title, the picker names the browser tab with its own bar title.
+    await expect.poll(() => page.title()).toBe('选择地区')
     await page.getByText('上海市', { exact: true }).first().click()
     await page.getByRole('button', { name: '保存' }).click().catch(() => {})
     await expect.poll(() => page.locator('.jobs-bar__city-name').textContent()).toBe('上海市')
+    expect(await page.title()).toBe('工作职位')
     await expect.poll(async () => (await texts(page, '.job-card__tags')).every(t => t.includes('上海市'))).toBe(true)
 
     await page.getByRole('button', { name: '猎头', exact: true }).click()
@@ -114,9 +117,10 @@ describe('job list', () => {
     expect(await page.locator('.jobs-list__more').textContent()).toBe('')
     // The header stays pinned with the logo faded out.
     expect(await page.locator('.jobs-header__logo').evaluate(el => getComputedStyle(el).opacity)).toBe('0')
+    // Without a top inset the search bar pins near the top edge, no empty band above it.
     const bar = (await page.locator('.jobs-bar').boundingBox())!
     expect(bar.y).toBeGreaterThanOrEqual(0)
-    expect(bar.y).toBeLessThan(100)
+    expect(bar.y).toBeLessThanOrEqual(8)
     await page.screenshot({ path: screen('jobs-scrolled') })
   })
 

@@ -29,13 +29,18 @@ describe('first-run onboarding', () => {
     await expect.poll(() => pagePath(page)).toBe('/pages/home/guide')
     await expect.poll(() => visible(page, '可靠职位，精准触达')).toBe(true)
     expect(await visible(page, '本图仅为示例，具体信息以App内为准')).toBe(true)
-    // Pictures the service lacks give way to the packaged ones: no empty box.
-    await expect.poll(() => page.locator('.guide__picture').first().evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    // The service's own pictures of the app's screens load (the packaged ones only stand in on a failure).
+    const picture = (n: number) => page.locator('.guide__picture').nth(n)
+    for (const n of [0, 1, 2]) {
+      await expect.poll(() => picture(n).evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      expect(await picture(n).getAttribute('src')).toContain(`/images/mp/home-guide-${n + 1}-bg.svg?date=2025-07-19`)
+    }
     expect(await page.locator('.guide__mark').count()).toBe(3)
     await shot(page, 'guide-1')
 
     await swipeLeft(page)
     await expect.poll(() => visible(page, 'AI测评，精准面试辅导')).toBe(true)
+    await shot(page, 'guide-2')
     await swipeLeft(page)
     await expect.poll(() => visible(page, '立即体验')).toBe(true)
     expect(await page.locator('.guide__mark').count()).toBe(0)

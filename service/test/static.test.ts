@@ -36,6 +36,15 @@ describe('web origin', () => {
     },
   )
 
+  it.each([1, 2, 3])('serves the guide\'s picture %i as an SVG picture of our own, inert', async n => {
+    const res = await service.app.inject({ method: 'GET', url: `/images/mp/home-guide-${n}-bg.svg?date=2025-07-19` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.body).toMatch(/^<svg [^>]*viewBox="0 0 277 512"/)
+    expect(res.body).not.toMatch(/<script|on\w+=|href="(?!#)/i)
+  })
+
   it('serves the share card picture and refuses paths outside the app', async () => {
     const img = await service.app.inject({ method: 'GET', url: '/images/mp/share_zhaopin.png' })
     expect(img.statusCode).toBe(200)

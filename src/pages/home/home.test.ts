@@ -9,7 +9,7 @@ describe('first-run guide', () => {
   it('offers three slides with the service pictures of the given date', () => {
     const slides = guideSlides('https://svc.example')
     expect(slides.map(s => s.line)).toEqual(['可靠职位，精准触达', 'AI测评，精准面试辅导', '专业测评报告，深度解析能力模型'])
-    expect(slides[1].image).toBe('https://svc.example/images/mp/home-guide-2-bg.png?date=2025-07-19')
+    expect(slides[1].image).toBe('https://svc.example/images/mp/home-guide-2-bg.svg?date=2025-07-19')
     expect(slides.map(s => Boolean(s.note))).toEqual([true, false, false])
   })
 
@@ -47,7 +47,7 @@ describe('first-run guide', () => {
     const { model } = await openPage(createTestEnv(), createGuidePage, '/pages/home/guide')
     model.actions.onImageError(0)
     expect(model.actions.imageOf(0)).toBe('/static/guide/slide-1.svg')
-    expect(model.actions.imageOf(1)).toContain('/images/mp/home-guide-2-bg.png')
+    expect(model.actions.imageOf(1)).toContain('/images/mp/home-guide-2-bg.svg')
   })
 })
 

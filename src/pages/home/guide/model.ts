@@ -33,7 +33,7 @@ export function guideSlides(origin: string): GuideSlide[] {
   return lines.map((l, i) => ({
     ...l,
     titleImage: `/static/guide/title-${i + 1}.svg`,
-    image: `${origin}/images/mp/home-guide-${i + 1}-bg.png?date=${GUIDE_IMAGE_DATE}`,
+    image: `${origin}/images/mp/home-guide-${i + 1}-bg.svg?date=${GUIDE_IMAGE_DATE}`,
     fallbackImage: `/static/guide/slide-${i + 1}.svg`,
   }))
 }

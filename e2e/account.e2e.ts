@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp, shot as takeShot, pagePath, visible } from './harness'
+import { expectAccessible } from './a11y'
 
 const app = useApp()
 
@@ -46,6 +47,7 @@ describe('account pages', () => {
     expect(await visible(page, '我的Tovia币：0')).toBe(true)
     expect(await visible(page, '（昵称设定后不可变更）')).toBe(true)
     await shot(page, 'my-signed-in', true)
+    await expectAccessible(page)
 
     // The nickname, once.
     await page.getByText('设置昵称').click()

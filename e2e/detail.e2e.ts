@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp, shot as takeShot, visible } from './harness'
+import { expectAccessible } from './a11y'
 
 const app = useApp()
 
@@ -46,6 +47,9 @@ describe('job detail', () => {
     expect(await page.locator('.work-map__pin').count()).toBe(1)
     expect(await visible(page, '匹配职位')).toBe(true)
     await shot(page, 'detail-top')
+    for (const name of ['返回', '分享']) expect(await page.getByRole('button', { name }).isVisible(), name).toBe(true)
+    expect(await page.getByRole('img', { name: /^匹配度 / }).first().isVisible()).toBe(true)
+    await expectAccessible(page)
     // Offline the map is a still street sketch under the pin, not an empty grid.
     expect(await page.locator('.work-map').evaluate(el => getComputedStyle(el).backgroundImage)).toContain('/static/map/streets.svg')
     await page.locator('.work-map').scrollIntoViewIfNeeded()

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp, screen } from './harness'
+import { expectAccessible } from './a11y'
 
 const app = useApp()
 
@@ -50,6 +51,13 @@ describe('job list', () => {
     expect(await page.locator('.jobs-bar__city-name').textContent()).toBe('全部')
     expect(await page.getByAltText('Tovia招聘').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: screen('jobs-list') })
+
+    // Readable by a screen reader, and the user may zoom.
+    await expectAccessible(page)
+    expect(await page.getByRole('heading', { name: '工作职位', level: 1 }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: '领域管理' }).isVisible()).toBe(true)
+    expect(await cards(page).first().getByRole('button', { name: expected[0].name }).isVisible()).toBe(true)
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/)
   })
 
   it('filters by the query city, the city event, the source row and the education filter', async () => {
@@ -166,6 +174,12 @@ describe('job list', () => {
     expect(matchCalls).toEqual([])
     expect(new URL(page.url()).pathname).toBe('/pages/jobs/index')
     await page.screenshot({ path: screen('jobs-login') })
+    expect(await page.getByRole('dialog', { name: '登录/注册' }).isVisible()).toBe(true)
+    for (const name of ['关闭', '发送验证码', '登录/注册', '《用户协议》', '《隐私政策》']) {
+      expect(await page.getByRole('dialog').getByRole('button', { name, exact: true }).isVisible(), name).toBe(true)
+    }
+    expect(await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).isVisible()).toBe(true)
+    await expectAccessible(page)
   })
 
   it('a tap on a card opens its detail', async () => {
@@ -174,5 +188,9 @@ describe('job list', () => {
     const [first] = (await servicePage()).data as (Job & { pin: string })[]
     await cards(page).first().click()
     await expect.poll(() => page.url()).toContain(`/pages/jobs/detail/detail?workPin=${first.pin}`)
+    // The new page's heading takes the focus, so a screen reader reads on from there.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName + ' ' + document.activeElement?.textContent?.trim())).toBe('H1 职位详情')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('工作职位')
   })
 })

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp, pagePath } from './harness'
+import { expectAccessible } from './a11y'
 
 const app = useApp()
 
@@ -62,6 +63,7 @@ describe('job search', () => {
     expect(await first.getByText('匹配度', { exact: true }).isVisible()).toBe(true)
     expect(await first.getByRole('button', { name: /查看匹配度|去专业认证/ }).isVisible()).toBe(true)
     expect(await first.getByText(/发布时间：\d{4}-\d{2}-\d{2}/).isVisible()).toBe(true)
+    await expectAccessible(page)
 
     // Back to the job list, then a fresh search page.
     await page.evaluate(() => window.history.back())

@@ -1,0 +1,76 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+
+/** A finding that stays because a colour is prescribed by the product's design, not chosen here. */
+export interface AllowedFinding {
+  rule: string
+  /** CSS selector of the element axe reports (its first target). */
+  selector: string
+  why: string
+}
+
+/**
+ * Contrast findings that stay, each a colour the product prescribes rather than one chosen here. Every
+ * other text colour was darkened until it passes (grey #646a73, orange text #b84d0a, green buttons #078548).
+ */
+export const PRESCRIBED_COLOURS: AllowedFinding[] = [
+  // White on the app's orange #ff8c42, the orange given for its badges and the salary of the share image;
+  // a darker fill would no longer be that orange.
+  { rule: 'color-contrast', selector: '.tv-button--primary', why: 'white on the prescribed orange #ff8c42' },
+  // The title tags are drawn in red (急), orange (猎) and blue (内), white text on them.
+  { rule: 'color-contrast', selector: '.job-tag--urgent', why: 'the 急 tag is drawn in red' },
+  { rule: 'color-contrast', selector: '.job-tag--headhunter', why: 'the 猎 tag is drawn in orange' },
+  { rule: 'color-contrast', selector: '.job-tag--referral', why: 'the 内 tag is drawn in blue' },
+  { rule: 'color-contrast', selector: '.work-detail__tag--urgent', why: 'the 急 tag is drawn in red' },
+  { rule: 'color-contrast', selector: '.work-detail__tag--headhunter', why: 'the 猎 tag is drawn in orange' },
+  { rule: 'color-contrast', selector: '.work-detail__tag--referral', why: 'the 内 tag is drawn in blue' },
+]
+
+export interface AxeSummary {
+  critical: number
+  serious: number
+  moderate: number
+  minor: number
+  /** Critical and serious findings not in the allowed list: `rule selector` per element. */
+  blocking: string[]
+}
+
+/**
+ * Runs axe on what the page shows now (WCAG 2 A/AA and best practice rules), once animations and toasts
+ * have settled: a half-faded toast reports a contrast of its own.
+ */
+export async function axe(page: Page, allowed: AllowedFinding[] = PRESCRIBED_COLOURS): Promise<AxeSummary> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every(t => t.style.display === 'none'))
+  const result = await new AxeBuilder({ page }).analyze()
+  const summary: AxeSummary = { critical: 0, serious: 0, moderate: 0, minor: 0, blocking: [] }
+  for (const v of result.violations) {
+    for (const node of v.nodes) {
+      const impact = (node.impact ?? v.impact ?? 'minor') as keyof Omit<AxeSummary, 'blocking'>
+      summary[impact]++
+      const target = String(node.target[0])
+      const ok = allowed.some(a => a.rule === v.id && matches(target, a.selector))
+      if ((impact === 'critical' || impact === 'serious') && !ok) summary.blocking.push(`${v.id} ${target}: ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+    }
+  }
+  if (process.env.AXE_REPORT) {
+    const rules = result.violations.map(v => `${v.id}:${v.impact}×${v.nodes.length}`)
+    console.log(`[axe] ${new URL(page.url()).pathname}`, JSON.stringify({ ...summary, blocking: summary.blocking.length }), rules.join(' '))
+  }
+  return summary
+}
+
+/** axe names elements by a selector of its own; an allowed selector matches it or one of its classes. */
+function matches(target: string, selector: string): boolean {
+  return target === selector || target.includes(selector)
+}
+
+/** No critical finding, and no serious one beyond the prescribed colours. */
+export async function expectAccessible(page: Page): Promise<AxeSummary> {
+  const summary = await axe(page)
+  if (summary.critical > 0 || summary.blocking.length > 0) {
+    throw new Error(`accessibility of ${new URL(page.url()).pathname}: ${summary.critical} critical\n${summary.blocking.join('\n')}`)
+  }
+  return summary
+}

@@ -56,17 +56,17 @@ describe('first-run onboarding', () => {
   it('a desktop browser leaves the guide by dragging the slides with the mouse', async () => {
     const page = await app.newPage({ storage: { 'tovia-guide': '' }, mouse: true })
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
-    await expect.poll(() => shown(page, '可靠职位，精准触达')).toBe(true)
+    await expect.poll(() => visible(page, '可靠职位，精准触达')).toBe(true)
     expect(await page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0)).toBe(false)
     for (const line of ['AI测评，精准面试辅导', '专业测评报告，深度解析能力模型']) {
       await page.mouse.move(330, 400)
       await page.mouse.down()
       for (let x = 300; x >= 60; x -= 40) await page.mouse.move(x, 400)
       await page.mouse.up()
-      await expect.poll(() => shown(page, line)).toBe(true)
+      await expect.poll(() => visible(page, line)).toBe(true)
     }
     await page.getByText('立即体验', { exact: true }).click()
-    await expect.poll(() => path(page)).toBe('/pages/jobs/index')
+    await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
   })
 
   it('a new user presets a city and a field and comes to the job list with that field', async () => {

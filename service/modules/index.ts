@@ -12,6 +12,7 @@ import { mapModule } from './map.ts'
 import { matchModule } from './match.ts'
 import { employerToolModule } from '../devtools/employer.ts'
 import { resumeModule } from './resume.ts'
+import { entityModule } from './entity.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
 export const modules: ServiceModule[] = [
@@ -28,4 +29,5 @@ export const modules: ServiceModule[] = [
   matchModule,
   employerToolModule,
   resumeModule,
+  entityModule,
 ]

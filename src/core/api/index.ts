@@ -3,3 +3,4 @@ export { callApi, requestEnvelope, setExpiredSignInHandler, type CallApiOptions 
 export { readEnvelope, isExpiredSignIn, EXPIRED_SIGN_IN, type Envelope } from './envelope'
 export { ApiError, errorText } from './ApiError'
 export { tokenStorage } from '../store/storage'
+export { uploadToService, downloadFromService, servicePictureUrl } from './transfer'

@@ -1,6 +1,7 @@
 // The service, one module per area. A new area: add `<area>.ts` exporting one object of endpoints, then one
 // line here.
 import { account } from './account'
+import { entity } from './entity'
 import { fields } from './fields'
 import { info } from './info'
 import { jobs } from './jobs'
@@ -11,7 +12,7 @@ import { resume } from './resume'
 import { settings } from './settings'
 import { user } from './user'
 
-export const services = { account, fields, info, jobs, map, match, operating, resume, settings, user }
+export const services = { account, entity, fields, info, jobs, map, match, operating, resume, settings, user }
 
 export type Services = typeof services
 

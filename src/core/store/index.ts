@@ -2,6 +2,7 @@ export { useAppStore, type Userinfo, type WxAdInfo, type VemraField } from './ap
 export { usePageWrapperStore } from './pageWrapper'
 export { useResumeStore, type ResumeRecord } from './resume'
 export { useFieldStore, flattenFields, type FieldNode, type FlatFieldMap } from './field'
+export { useIndustryStore, type IndustryNode } from './industry'
 export { isLogin, loginRequired } from './login'
 export { resumeCodec, jsonParse, jsonStringify } from './resumeCodec'
 export * from './storage'
@@ -9,6 +10,7 @@ export * from './storage'
 import { readonly } from 'vue'
 import { useAppStore } from './app'
 import { useFieldStore } from './field'
+import { useIndustryStore } from './industry'
 import { usePageWrapperStore } from './pageWrapper'
 import { useResumeStore } from './resume'
 
@@ -20,6 +22,13 @@ export type StoreView<S> = {
   readonly [K in keyof S as K extends `$${string}` | `_${string}` ? never : K]: S[K] extends (...args: never[]) => unknown
     ? S[K]
     : Frozen<S[K]>
+/** The stores as a page or component model reaches them (`ctx.stores.app`); each read gives the active store. */
+export interface Stores {
+  readonly app: ReturnType<typeof useAppStore>
+  readonly field: ReturnType<typeof useFieldStore>
+  readonly industry: ReturnType<typeof useIndustryStore>
+  readonly pageWrapper: ReturnType<typeof usePageWrapperStore>
+  readonly resume: ReturnType<typeof useResumeStore>
 }
 
 /** The stores as a page or component model reaches them (`ctx.stores.app`); each read gives the active store. */
@@ -45,6 +54,9 @@ export const appStores: Stores = {
   },
   get field() {
     return viewOf(useFieldStore())
+  },
+  get industry() {
+    return useIndustryStore()
   },
   get pageWrapper() {
     return viewOf(usePageWrapperStore())

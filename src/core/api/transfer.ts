@@ -1,0 +1,53 @@
+import type { HttpFailure, UploadRequest } from '@/platform/types'
+import { platform } from '../runtime'
+import { settings } from '../settings'
+import { tokenStorage } from '../store/storage'
+import { serviceUrl } from './request'
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(settings.serviceOrigin).origin
+  } catch {
+    return false
+  }
+}
+
+function tokenHeader(url: string): Record<string, string> {
+  const token = tokenStorage.get()
+  return token && sameOrigin(url) ? { 'kel-token': token } : {}
+}
+
+/**
+ * Sends one file to a service path through the platform's uploader: the part is named "file" and the
+ * sign-in token goes in the `kel-token` header. Resolves with the reply body as it came (text or parsed
+ * JSON, whatever its errno); rejects with an HttpFailure when the transfer itself failed.
+ */
+export async function uploadToService(path: string, file: UploadRequest['file'], formData?: Record<string, string>): Promise<unknown> {
+  const url = serviceUrl(path)
+  try {
+    const res = await platform().http.upload({ url, file, fileName: 'file', formData, header: tokenHeader(url), timeout: settings.requestTimeout })
+    return res.data
+  } catch (err) {
+    throw (err && typeof err === 'object' && 'errMsg' in err ? err : { errMsg: `uploadFile:fail ${String(err)}` }) as HttpFailure
+  }
+}
+
+/** Downloads a file of the service's web origin with the token in the header (never in the address). */
+export async function downloadFromService(path: string): Promise<string> {
+  const url = serviceUrl(path)
+  const res = await platform().http.download({ url, header: tokenHeader(url), timeout: settings.requestTimeout })
+  if (res.statusCode !== 200) throw { errMsg: `downloadFile:fail status ${res.statusCode}` } satisfies HttpFailure
+  return res.filePath
+}
+
+/**
+ * The address of a stored picture for an image tag: on the service's web origin with the token in the
+ * query key `kel-token`, since a picture request cannot carry a header.
+ */
+export function servicePictureUrl(path: string): string {
+  if (!path) return ''
+  const url = serviceUrl(path)
+  const token = tokenStorage.get()
+  if (!token || !sameOrigin(url)) return url
+  return `${url}${url.includes('?') ? '&' : '?'}kel-token=${encodeURIComponent(token)}`
+}

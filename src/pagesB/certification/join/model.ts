@@ -1,5 +1,6 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
+import type { Query } from '@/platform/types'
 import { errorText, servicePictureUrl } from '@/core/api'
 import { filePath, readUploadReply, uploadSizeProblem } from '../rules'
 import type { PickedFile } from '../apply/model'
@@ -10,7 +11,7 @@ export const JoinFallback = '申请失败，请稍后重试'
 /** Asking to join an entity: proof of employment as pictures, then the request. */
 export function createJoinPage(ctx: PageContext) {
   const p = ctx.platform
-  const entityPin = String(ctx.query.pin ?? '')
+  let entityPin = String(ctx.query.pin ?? '')
 
   const state = reactive({
     name: String(ctx.query.name ?? ''),
@@ -73,5 +74,10 @@ export function createJoinPage(ctx: PageContext) {
     },
   }
 
-  return { state: readonly(state), view, actions }
+  function onLoad(query: Query) {
+    entityPin = String(query.pin ?? '')
+    state.name = String(query.name ?? '')
+  }
+
+  return { state: readonly(state), view, actions, onLoad }
 }

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../lib/context.ts'
+import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { userByMobile, userByPin } from '../modules/user.ts'
 import { ACTIVITY_TASKS, earnTask, type ActivityTask } from '../modules/operating.ts'
 import { devPost } from './entities.ts'
@@ -7,7 +7,7 @@ import { devPost } from './entities.ts'
  * Marks lottery tasks done for a user named by phone or pin, as if they had uploaded a resume or
  * finished an assessment, so the draws can be tried without walking those roads first.
  */
-export function registerActivityDevTools(ctx: ServiceContext): void {
+function registerActivityDevTools(ctx: ServiceContext): void {
   devPost(ctx, '/dev/activity/grant', body => {
     const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
     const pin = typeof body.pin === 'string' ? body.pin.trim() : ''
@@ -19,4 +19,11 @@ export function registerActivityDevTools(ctx: ServiceContext): void {
     for (const t of tasks as ActivityTask[]) earnTask(ctx.db, user.pin, t, ctx.now())
     return null
   })
+}
+
+export const activityToolModule: ServiceModule = {
+  name: 'activity-tool',
+  register(ctx) {
+    if (ctx.dev) registerActivityDevTools(ctx)
+  },
 }

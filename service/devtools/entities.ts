@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../lib/context.ts'
+import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { failure, envelope, BAD_REQUEST } from '../lib/envelope.ts'
 import type { Body } from '../lib/body.ts'
 import { notFound, sendStoredFile, uploadOf } from '../lib/userFiles.ts'
 import { industryName } from '../seed/industries.ts'
-import { htmlPage } from '../modules/assistant.ts'
+import { htmlPage } from '../lib/html.ts'
 import { userByMobile } from '../modules/user.ts'
 
 /** Development tools answer only on this machine. */
@@ -84,7 +84,11 @@ $('#reload').onclick = load
 load()
 `
 
-export function registerEntityDevTools(ctx: ServiceContext): void {
+const REVIEWER_CSS = `.row { display: flex; gap: 8px } .row .btn { margin-top: 8px } .btn.no { background: #c8c9cc }
+.files a { margin-right: 12px } h2 { font-size: 16px; margin-top: 20px }
+`
+
+function registerEntityDevTools(ctx: ServiceContext): void {
   const db = ctx.db
   const dateText = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 
@@ -92,19 +96,23 @@ export function registerEntityDevTools(ctx: ServiceContext): void {
     if (!fromLoopback(req)) return notFound(reply)
     return reply.code(200)
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'self'; img-src 'self'")
       .type('text/html; charset=utf-8')
       .send(htmlPage('主体审核（开发工具）', `<h1>主体审核（开发工具）</h1>
 <p class="hint">扮演平台审核员：通过或驳回主体认证申请与加入申请。仅在开发模式下、本机可用。</p>
 <button id="reload" class="btn">刷新</button>
 <h2>待审核的认证申请</h2><div id="apps"></div>
-<h2>待审核的加入申请</h2><div id="joins"></div>`, `<style>.row{display:flex;gap:8px}.row .btn{margin-top:8px}.btn.no{background:#c8c9cc}
-.files a{margin-right:12px}h2{font-size:16px;margin-top:20px}</style><script src="/dev/entities/app.js" defer></script>`))
+<h2>待审核的加入申请</h2><div id="joins"></div>`, '<link rel="stylesheet" href="/dev/entities/app.css"><script src="/dev/entities/app.js" defer></script>'))
   })
 
   ctx.app.get('/dev/entities/app.js', (req, reply) => {
     if (!fromLoopback(req)) return notFound(reply)
     return reply.code(200).header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8').send(REVIEWER_SCRIPT)
+  })
+
+  ctx.app.get('/dev/entities/app.css', (req, reply) => {
+    if (!fromLoopback(req)) return notFound(reply)
+    return reply.code(200).header('Cache-Control', 'no-store').type('text/css; charset=utf-8').send(REVIEWER_CSS)
   })
 
   ctx.app.get('/dev/entities/file/:name', (req, reply) => {
@@ -160,4 +168,12 @@ export function registerEntityDevTools(ctx: ServiceContext): void {
   })
 
   // Shown so a person running the service knows where the tool is.
+}
+
+/** The reviewer of entity applications and join requests; mounted only in development. */
+export const entityReviewerModule: ServiceModule = {
+  name: 'entity-reviewer',
+  register(ctx) {
+    if (ctx.dev) registerEntityDevTools(ctx)
+  },
 }

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fileTypeFromBuffer } from 'file-type'
 import { ServiceError, BAD_REQUEST } from './envelope.ts'
+import { PDF, PICTURES, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE, contentDisposition, detectType } from './uploads.ts'
 
 /**
  * Files users upload (certificate pictures, authorisation letters) and files made for them (letter
- * templates). They live in the database under a generated name, so nothing a user sends ever becomes a
- * path, and each is served back only to the user it belongs to.
+ * templates), kept in the database beside the records that name them (so a memory database needs no
+ * folder). Each has a generated name, so nothing a user sends ever becomes a path, its type is read from
+ * its bytes (the shared upload rules), and it is served back only to the user it belongs to.
  */
 export function createUploadTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS upload_file (
@@ -31,26 +32,19 @@ export interface UploadRow {
 }
 
 /** Upload is refused: too large, of a type we do not take, or not a file at all. */
-export const UPLOAD_TOO_LARGE = 150101
-export const UPLOAD_BAD_TYPE = 150102
+export { UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE }
 export const UPLOAD_MISSING = 150103
 
-const EXT: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'application/pdf': 'pdf',
-}
-export const PICTURE_OR_PDF = Object.keys(EXT)
+export const PICTURE_OR_PDF: readonly string[] = [...PICTURES, ...PDF]
 const NAME_RE = /^[0-9a-f]{32}\.(png|jpg|webp|gif|pdf)$/
 
 export function isStoredName(name: string): boolean {
   return NAME_RE.test(name)
 }
 
-export function storeFile(db: Database, pin: string, kind: string, mime: string, data: Buffer, now: number): string {
-  const name = `${randomBytes(16).toString('hex')}.${EXT[mime] ?? 'bin'}`
+export function storeFile(db: Database, pin: string, kind: string, type: { ext: string; mime: string }, data: Buffer, now: number): string {
+  const mime = type.mime
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   db.prepare('INSERT INTO upload_file (name, pin, kind, mime, size, data, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(name, pin, kind, mime, data.length, data, now)
   return name
@@ -65,17 +59,17 @@ export function uploadOf(db: Database, name: string): UploadRow | undefined {
  * Reads the multipart part named "file" within the size limit and checks its type by its bytes (the
  * name and the declared type are the sender's word only).
  */
-export async function readUpload(req: FastifyRequest, maxBytes: number, tooLargeText: string, allowed: string[]): Promise<{ mime: string; data: Buffer }> {
+export async function readUploadPart(req: FastifyRequest, maxBytes: number, tooLargeText: string, allowed: readonly string[]): Promise<{ type: { ext: string; mime: string }; data: Buffer }> {
   if (!req.isMultipart()) throw new ServiceError(UPLOAD_MISSING, '请选择要上传的文件')
-  let found: { mime: string; data: Buffer } | null = null
+  let found: { type: { ext: string; mime: string }; data: Buffer } | null = null
   try {
     for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 20, fieldSize: 1000 } })) {
       if (part.type !== 'file') continue
       const data = await part.toBuffer()
       if (part.fieldname !== 'file' || found) continue
-      const type = await fileTypeFromBuffer(data)
-      if (!type || !allowed.includes(type.mime)) throw new ServiceError(UPLOAD_BAD_TYPE, '仅支持上传 PNG、JPG、WEBP、GIF 图片或 PDF 文件')
-      found = { mime: type.mime, data }
+      const type = await detectType(data)
+      if (!type || !allowed.includes(type.mime)) throw new ServiceError(UPLOAD_WRONG_TYPE, '仅支持上传 PNG、JPG、WEBP、GIF 图片或 PDF 文件')
+      found = { type: { ext: type.ext, mime: type.mime }, data }
     }
   } catch (err) {
     if (err instanceof ServiceError) throw err
@@ -89,7 +83,7 @@ export async function readUpload(req: FastifyRequest, maxBytes: number, tooLarge
 }
 
 /** Raster pictures and PDF show in place; anything else would be a download. */
-const INLINE = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/pdf'])
+const INLINE = new Set<string>(PICTURE_OR_PDF)
 
 export function sendStoredFile(db: Database, reply: FastifyReply, name: string): FastifyReply {
   const row = db.prepare('SELECT mime, data FROM upload_file WHERE name = ?').get(name) as { mime: string; data: Buffer }
@@ -100,7 +94,7 @@ export function sendStoredFile(db: Database, reply: FastifyReply, name: string):
     .header('Content-Security-Policy', 'sandbox')
     .header('Referrer-Policy', 'no-referrer')
     .header('Cache-Control', 'private, max-age=3600')
-    .header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename="${name}"`)
+    .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', name))
     .send(row.data)
 }
 

@@ -4,15 +4,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
-import type { Body } from '../lib/body.ts'
+import { readBool, readInt, readList, readText, type Body } from '../lib/input.ts'
 import {
-  createUploadTables, notFound, PICTURE_OR_PDF, readUpload, sendStoredFile, storeFile, uploadOf,
+  createUploadTables, notFound, PICTURE_OR_PDF, readUploadPart, sendStoredFile, storeFile, uploadOf,
 } from '../lib/userFiles.ts'
 import { industryName, industryTree, isIndustryLeaf, industryLeafIds } from '../seed/industries.ts'
-import { likePattern } from './jobs.ts'
+import { likePattern } from '../lib/sql.ts'
 import { onUserRemoved, requireUser, userByPin } from './user.ts'
 import { letterTemplatePdf } from './entityLetter.ts'
-import { registerEntityDevTools } from '../devtools/entities.ts'
 
 export const ENTITY_NOT_FOUND = 150001
 /** The caller is neither the entity's creator nor one of its members. */
@@ -172,45 +171,26 @@ export function creditCodeFor(n: number): string {
 
 // ---------- reading requests ----------
 
-/** Text of at most `max` characters; numbers are taken as their digits, anything else is refused. */
 function text(body: Body, key: string, max: number, label: string): string {
-  const v = body[key]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-  const t = String(v).trim()
-  if ([...t].length > max) throw new ServiceError(BAD_REQUEST, `${label}不能超过 ${max} 个字`)
-  return t
+  return readText(body, key, { max, label })
 }
 
-/** An integer from a number or a digit string; '' and absent give the fallback. */
+/** An integer of the allowed set; '' and absent give the fallback. */
 function code(body: Body, key: string, fallback: number, allowed: (n: number) => boolean): number {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') return fallback
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isInteger(n) || !allowed(n)) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
+  const n = readInt(body, key, { fallback })
+  if (!allowed(n)) throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
   return n
 }
 
 function flag(body: Body, key: string, fallback: 0 | 1): 0 | 1 {
-  const v = body[key]
-  if (v === undefined || v === null || v === '') return fallback
-  if (v === true || v === 1 || v === '1') return 1
-  if (v === false || v === 0 || v === '0') return 0
-  throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
+  return readBool(body, key, fallback === 1) ? 1 : 0
 }
 
 /** Stored names sent as "a,b" or [a, b]; "/file/a" is taken as a too (the form keeps the letter as a path). */
 function names(body: Body, key: string, max: number, tooMany: string): string[] {
-  const v = body[key]
-  let parts: unknown[]
-  if (v === undefined || v === null || v === '') parts = []
-  else if (Array.isArray(v)) parts = v
-  else if (typeof v === 'string') parts = v.split(',')
-  else throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
   const out: string[] = []
-  for (const p of parts) {
-    if (typeof p !== 'string') throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
-    const n = p.trim().replace(/^\/file\//, '')
+  for (const item of readList(body, key, { max: 20, itemMax: 60 })) {
+    const n = item.replace(/^\/file\//, '')
     if (n && !out.includes(n)) out.push(n)
   }
   if (out.length > max) throw new ServiceError(BAD_REQUEST, tooMany)
@@ -493,8 +473,8 @@ function uploadRoutes(ctx: ServiceContext) {
           return failure(NOT_SIGNED_IN, '请先登录')
         }
         try {
-          const file = await readUpload(req, UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_TEXT, PICTURE_OR_PDF)
-          const name = storeFile(ctx.db, pin, kind, file.mime, file.data, ctx.now())
+          const file = await readUploadPart(req, UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_TEXT, PICTURE_OR_PDF)
+          const name = storeFile(ctx.db, pin, kind, file.type, file.data, ctx.now())
           return envelope({ name })
         } catch (err) {
           if (err instanceof ServiceError) return failure(err.errno, err.message)
@@ -557,7 +537,7 @@ export const entityModule: ServiceModule = {
       // One template per user is enough: the previous ones are replaced.
       const name = db.transaction(() => {
         db.prepare("DELETE FROM upload_file WHERE pin = ? AND kind = 'letter'").run(user.pin)
-        return storeFile(db, user.pin, 'letter', 'application/pdf', pdf, ctx.now())
+        return storeFile(db, user.pin, 'letter', { ext: 'pdf', mime: 'application/pdf' }, pdf, ctx.now())
       })()
       return { filePath: `/file/${name}`, fileType: 'pdf' }
     })
@@ -573,7 +553,6 @@ export const entityModule: ServiceModule = {
       return sendStoredFile(db, reply, name)
     })
 
-    if (ctx.dev) registerEntityDevTools(ctx)
   },
 }
 

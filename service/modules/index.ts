@@ -13,6 +13,8 @@ import { matchModule } from './match.ts'
 import { employerToolModule } from '../devtools/employer.ts'
 import { resumeModule } from './resume.ts'
 import { entityModule } from './entity.ts'
+import { entityReviewerModule } from '../devtools/entities.ts'
+import { activityToolModule } from '../devtools/activity.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
 export const modules: ServiceModule[] = [
@@ -30,4 +32,6 @@ export const modules: ServiceModule[] = [
   employerToolModule,
   resumeModule,
   entityModule,
+  entityReviewerModule,
+  activityToolModule,
 ]

@@ -1,19 +1,18 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
-import { ServiceError, BAD_REQUEST } from '../lib/envelope.ts'
-import type { Body } from '../lib/body.ts'
+import { ServiceError } from '../lib/envelope.ts'
+import { readInt, type Body } from '../lib/input.ts'
 import { requireUser, userByPin, userRecord, type UserRow } from './user.ts'
 import { creditCoins } from './account.ts'
-import { registerActivityDevTools } from '../devtools/activity.ts'
 
 /** The launch lottery. */
 export const LAUNCH_ACTIVITY_ID = 1
 /** The lottery is for the app's first users: this many accounts, by registration order. */
 export const LAUNCH_ACTIVITY_SEATS = 100000
 
-export const ACTIVITY_CLOSED = 160001
-export const NO_DRAWS_LEFT = 160002
+export const ACTIVITY_CLOSED = 170001
+export const NO_DRAWS_LEFT = 170002
 
 /**
  * Whether a user may take part: 1 or 0. Signed out counts as 1 so the banner invites people to sign in;
@@ -109,11 +108,7 @@ function timeText(ms: number): string {
 }
 
 function readActivityId(body: Body): number {
-  const v = body.activityId
-  if (v === undefined || v === null || v === '') throw new ServiceError(BAD_REQUEST, '缺少参数 activityId')
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isInteger(n)) throw new ServiceError(BAD_REQUEST, '参数 activityId 格式错误')
-  return n
+  return readInt(body, 'activityId')
 }
 
 function requireOpen(ctx: ServiceContext, activityId: number, pin: string): void {
@@ -170,6 +165,5 @@ export const operatingModule: ServiceModule = {
       return { prizeResult: draw(ctx, user) }
     })
 
-    if (ctx.dev) registerActivityDevTools(ctx)
   },
 }

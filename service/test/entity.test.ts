@@ -4,7 +4,7 @@ import {
   ENTITY_EXISTS, ENTITY_FORBIDDEN, ENTITY_INVALID, ENTITY_LOCKED, FILE_NOT_OWNED, JOIN_DUPLICATE, JOIN_NOT_ALLOWED,
   UPLOAD_MAX_BYTES, applicationProblem, creditCodeFor, readApplication,
 } from '../modules/entity.ts'
-import { UPLOAD_BAD_TYPE, UPLOAD_TOO_LARGE } from '../lib/userFiles.ts'
+import { UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE } from '../lib/userFiles.ts'
 
 let s: TestService
 beforeEach(async () => { s = await startService() })
@@ -115,7 +115,7 @@ describe('uploads', () => {
   it('checks the type by content and needs a sign-in', async () => {
     const a = await signIn(s, '13900000001')
     const html = Buffer.from('<html><script>alert(1)</script></html>')
-    expect((await upload('/api/entity/uploadworkcert', a.token, html, 'x.png', 'image/png')).errno).toBe(UPLOAD_BAD_TYPE)
+    expect((await upload('/api/entity/uploadworkcert', a.token, html, 'x.png', 'image/png')).errno).toBe(UPLOAD_WRONG_TYPE)
     expect((await upload('/api/entity/uploadworkcert', undefined, png())).errno).toBe(100000)
     const pdf = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF')
     const asPdf = await upload('/api/entity/uploadworkcert', a.token, pdf, 'letter.bin', 'application/octet-stream')
@@ -130,7 +130,7 @@ describe('uploads', () => {
     expect(byQuery.statusCode).toBe(200)
     expect(byQuery.headers['content-type']).toBe('image/png')
     expect(byQuery.headers['x-content-type-options']).toBe('nosniff')
-    expect(byQuery.headers['content-security-policy']).toBe('sandbox')
+    expect(byQuery.headers['content-security-policy']).toMatch(/^sandbox(;|$)/)
     expect((await s.app.inject({ method: 'GET', url: `/file/${data!.name}`, headers: { 'kel-token': a.token } })).statusCode).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: `/file/${data!.name}?kel-token=${b.token}` })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: `/file/${data!.name}` })).statusCode).toBe(404)

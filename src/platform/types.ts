@@ -207,7 +207,7 @@ export interface System {
   /** 'wifi', '4g', 'none', 'unknown' ... */
   networkType(): Promise<string>
   onNetworkChange(cb: (state: { isConnected: boolean; networkType: string }) => void): () => void
-  /** Opens an address outside the app (the system browser), or a downloaded file in the system's viewer. */
+  /** Opens an address outside the app (the system browser). */
   openExternal(url: string): void
 }
 

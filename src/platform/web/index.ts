@@ -408,16 +408,6 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       },
       openExternal(url) {
         if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
-        else if (/^blob:/i.test(url)) {
-          // A downloaded file (a PDF template) opens in the browser's own viewer; where a pop-up is refused
-          // it is saved instead.
-          if (!window.open(url, '_blank')) {
-            const a = document.createElement('a')
-            a.href = url
-            a.download = ''
-            a.click()
-          }
-        }
       },
     },
     events,

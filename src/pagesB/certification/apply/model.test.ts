@@ -173,7 +173,7 @@ describe('certification application', () => {
     const download = p.record.requests.find(r => r.method === 'GET')
     expect(download).toMatchObject({ url: 'http://127.0.0.1:5170/file/t.pdf', header: { 'kel-token': 'tok' } })
     expect(download?.url).not.toContain('tok')
-    expect(p.record.external).toEqual(['memory://http://127.0.0.1:5170/file/t.pdf'])
+    expect(p.record.documents).toEqual(['memory://http://127.0.0.1:5170/file/t.pdf'])
   })
 
   it('shows a submitted application read-only, with no search and no saving', async () => {

@@ -1,18 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, shot, type AppUnderTest } from './harness'
+import { useApp, shot, pagePath, visible } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
-const visible = (page: Page, text: string, exact = true) => page.getByText(text, { exact }).first().isVisible()
-const path = (page: Page) => new URL(page.url()).pathname
 /** The page on top (open pages stay mounted underneath). */
 const top = (page: Page) => page.locator('.page-host:visible')
 
@@ -36,11 +28,11 @@ describe('recruiter entities', () => {
     await page.goto(`${app.baseUrl}/pagesB/entityList/index`)
     await until(() => visible(page, '全部主体')).toBe(true)
     await until(() => top(page).getByTestId('entities-empty').textContent()).toBe('暂无主体，快来创建主体')
-    await shot(page, '/tmp/entities-empty.png')
+    await shot(page, 'entities-empty')
 
     // The form: text fields, the industry cascade, the size picker, the permission's fields.
     await top(page).getByRole('button', { name: '创建主体' }).first().click()
-    await until(() => path(page)).toBe('/pagesB/certification/apply')
+    await until(() => pagePath(page)).toBe('/pagesB/certification/apply')
     await until(() => visible(page, '主体认证详情')).toBe(true)
     await fill(page, '法定名称', ENTITY)
     await fill(page, '统一社会信用代码', '91330100MA2TEST01X')
@@ -81,20 +73,20 @@ describe('recruiter entities', () => {
     await until(() => top(page).getByText('授权确认书.png').isVisible()).toBe(true)
     await until(() => top(page).getByTestId('letter-error').count()).toBe(0)
     await until(() => top(page).locator('.picture-picker__thumb img').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(1)
-    await shot(page, '/tmp/apply-form.png', { fullPage: true })
+    await shot(page, 'apply-form', { fullPage: true })
 
     // Saved as a draft, it waits under "创建中主体"; opened again, it is submitted.
     await top(page).getByRole('button', { name: '暂存申请' }).click()
-    await until(() => path(page)).toBe('/pagesB/entityList/index')
+    await until(() => pagePath(page)).toBe('/pagesB/entityList/index')
     const creating = top(page).getByTestId('group-creating')
     await until(() => creating.getByTestId('entity-card').textContent()).toContain('待提交')
     await creating.getByTestId('entity-card').click()
     await until(() => top(page).getByLabel('法定名称', { exact: true }).inputValue()).toBe(ENTITY)
     expect(await top(page).getByLabel('管理员手机号码', { exact: true }).inputValue()).toBe('13600002222')
     await top(page).getByRole('button', { name: '提交认证' }).click()
-    await until(() => path(page)).toBe('/pagesB/entityList/index')
+    await until(() => pagePath(page)).toBe('/pagesB/entityList/index')
     await until(() => top(page).getByTestId('group-creating').getByTestId('entity-card').textContent()).toContain('认证状态：认证中')
-    await shot(page, '/tmp/entities-reviewing.png')
+    await shot(page, 'entities-reviewing')
 
     // The reviewer's tool certifies it; the list shows it as joined.
     const reviewer = await page.context().newPage()
@@ -109,7 +101,7 @@ describe('recruiter entities', () => {
     await until(() => joined.getByTestId('entity-card').textContent()).toContain('认证状态：已认证')
     expect(await joined.locator('.entity-card__tag--success').textContent()).toBe('已认证')
     expect(await joined.getByTestId('entity-card').textContent()).toMatch(/认证时间：\d{4}-\d{2}-\d{2}/)
-    await shot(page, '/tmp/entities-joined.png')
+    await shot(page, 'entities-joined')
 
     // Read-only view of the certified application.
     await joined.getByTestId('entity-card').click()
@@ -123,22 +115,22 @@ describe('recruiter entities', () => {
     await other.goto(`${app.baseUrl}/pagesB/entityList/index`)
     await until(() => top(other).getByTestId('entities-empty').isVisible()).toBe(true)
     await top(other).getByRole('button', { name: '创建主体' }).first().click()
-    await until(() => path(other)).toBe('/pagesB/certification/apply')
+    await until(() => pagePath(other)).toBe('/pagesB/certification/apply')
     await fill(other, '法定名称', ENTITY)
     await top(other).getByLabel('统一社会信用代码', { exact: true }).focus()
     const found = top(other).getByTestId('found-entities')
     await until(() => found.textContent()).toContain('为您找到以下主体，快去加入吧 ~')
     const row = found.locator('tr', { hasText: ENTITY })
     expect(await row.textContent()).toContain('未加入')
-    await shot(other, '/tmp/apply-found.png')
+    await shot(other, 'apply-found')
     await row.getByRole('button', { name: '加入' }).click()
-    await until(() => path(other)).toBe('/pagesB/certification/join')
+    await until(() => pagePath(other)).toBe('/pagesB/certification/join')
     await until(() => top(other).getByTestId('join-name').textContent()).toBe(ENTITY)
     await top(other).getByTestId('material-picker').locator('input[type=file]').setInputFiles(picture())
     await until(() => top(other).locator('.picture-picker__thumb').count()).toBe(1)
-    await shot(other, '/tmp/join.png')
+    await shot(other, 'join')
     await top(other).getByRole('button', { name: '提交申请' }).click()
-    await until(() => path(other)).toBe('/pagesB/entityList/index')
+    await until(() => pagePath(other)).toBe('/pagesB/entityList/index')
     const applying = top(other).getByTestId('group-applying')
     await until(() => applying.getByTestId('entity-card').textContent()).toContain('加入状态：已申请')
 

@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, shot, type AppUnderTest } from './harness'
+import { useApp, shot } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
 const top = (page: Page) => page.locator('.page-host:visible')
@@ -37,7 +31,7 @@ describe('launch lottery', () => {
     await until(() => top(page).getByTestId('task-login').getByRole('button').textContent()).toBe('已完成')
     expect(await top(page).getByTestId('task-deepExam').getByRole('button').count()).toBe(0)
     await until(() => top(page).locator('.lottery__title').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await shot(page, '/tmp/lottery.png')
+    await shot(page, 'lottery')
 
     // The first spin turns the wheel; it stops on the area of the prize the service drew.
     await start.click()
@@ -47,7 +41,7 @@ describe('launch lottery', () => {
     let record = (await app.post('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data
     const first = record.prizeList[0].prize as number
     expect(await page.getByTestId('draw-result-label').textContent()).toBe(LABELS[first])
-    await shot(page, '/tmp/lottery-result-1.png')
+    await shot(page, 'lottery-result-1')
 
     // The second, without motion: "继续抽奖" draws again at once.
     await page.emulateMedia({ reducedMotion: 'reduce' })
@@ -68,7 +62,7 @@ describe('launch lottery', () => {
     const won = [second, first].filter(code => code !== 0).map(code => LABELS[code])
     if (won.length) await until(() => list.locator('.lottery-list__label').allTextContents()).toEqual(won)
     else await until(() => list.getByText('空空如也～').isVisible()).toBe(true)
-    await shot(page, '/tmp/lottery-prizes.png')
+    await shot(page, 'lottery-prizes')
     await list.getByRole('button', { name: '关闭' }).click()
     await until(() => list.isVisible()).toBe(false)
 

@@ -22,19 +22,13 @@ export type StoreView<S> = {
   readonly [K in keyof S as K extends `$${string}` | `_${string}` ? never : K]: S[K] extends (...args: never[]) => unknown
     ? S[K]
     : Frozen<S[K]>
-/** The stores as a page or component model reaches them (`ctx.stores.app`); each read gives the active store. */
-export interface Stores {
-  readonly app: ReturnType<typeof useAppStore>
-  readonly field: ReturnType<typeof useFieldStore>
-  readonly industry: ReturnType<typeof useIndustryStore>
-  readonly pageWrapper: ReturnType<typeof usePageWrapperStore>
-  readonly resume: ReturnType<typeof useResumeStore>
 }
 
 /** The stores as a page or component model reaches them (`ctx.stores.app`); each read gives the active store. */
 export interface Stores {
   readonly app: StoreView<ReturnType<typeof useAppStore>>
   readonly field: StoreView<ReturnType<typeof useFieldStore>>
+  readonly industry: StoreView<ReturnType<typeof useIndustryStore>>
   readonly pageWrapper: StoreView<ReturnType<typeof usePageWrapperStore>>
   readonly resume: StoreView<ReturnType<typeof useResumeStore>>
 }
@@ -56,7 +50,7 @@ export const appStores: Stores = {
     return viewOf(useFieldStore())
   },
   get industry() {
-    return useIndustryStore()
+    return viewOf(useIndustryStore())
   },
   get pageWrapper() {
     return viewOf(usePageWrapperStore())

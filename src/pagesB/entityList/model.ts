@@ -87,7 +87,7 @@ export function createEntityListPage(ctx: PageContext) {
     },
     retry: load,
     openJobManagement() {
-      copyLink.togglePopup(true, jobManagementLink())
+      copyLink.actions.togglePopup(true, jobManagementLink())
     },
     create() {
       return p.nav.navigateTo({ url: '/pagesB/certification/apply' })

@@ -108,6 +108,7 @@ describe('recruiter entities', () => {
     await until(() => top(page).getByTestId('apply-view').isVisible()).toBe(true)
     expect(await top(page).getByTestId('apply-view').textContent()).toContain('互联网/IT - 人工智能')
     expect(await top(page).getByRole('button', { name: '提交认证' }).count()).toBe(0)
+    await shot(page, 'apply-view')
 
     // Another user finds the entity by its name and asks to join.
     const member = await app.signIn('13600000002', [10101])

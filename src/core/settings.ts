@@ -31,4 +31,12 @@ export const settings = {
   icpNumber: env.VITE_ICP_NUMBER || '浙ICP备2024000000号-1',
   pcSiteUrl: env.VITE_PC_SITE_URL || 'https://www.tovia.cn',
   requestTimeout: 60000,
+  /**
+   * Outside real-name verification hosts (comma-separated, e.g. `face.example.com`) whose pages the web view
+   * lets use the camera and microphone, over https only; the service's own verification page always may.
+   */
+  verificationHosts: (env.VITE_VERIFICATION_HOSTS || '')
+    .split(',')
+    .map(h => h.trim().toLowerCase())
+    .filter(Boolean),
 }

@@ -1,13 +1,31 @@
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
 import { reactive, readonly } from 'vue'
-import { webViewAddress } from './address'
+import { settings } from '@/core/settings'
+import { webViewDecision, type WebViewOrigins } from './decision'
+
+function origins(): WebViewOrigins {
+  return {
+    appOrigin: typeof location !== 'undefined' ? location.origin : settings.serviceOrigin,
+    serviceOrigin: settings.serviceOrigin,
+    verificationHosts: settings.verificationHosts,
+  }
+}
 
 export function createWebViewPage(ctx: PageContext) {
-  const state = reactive({ src: webViewAddress(ctx.query.url) })
+  const state = reactive({ src: '', allow: '', sandbox: '' })
   function onLoad(query: Query) {
-    state.src = webViewAddress(query.url)
-    if (query.url && !state.src) ctx.platform.log.warn('at pages/web-view', 'refused address')
+    const decision = webViewDecision(query.url, origins())
+    if (decision.kind === 'refuse') {
+      if (query.url) ctx.platform.log.warn('at pages/web-view', 'refused address')
+      return
+    }
+    if (decision.kind === 'page') {
+      // The app's own page opens as itself, in place of this one.
+      void (decision.tab ? ctx.platform.nav.switchTab({ url: decision.url }) : ctx.platform.nav.redirectTo({ url: decision.url }))
+      return
+    }
+    Object.assign(state, { src: decision.src, allow: decision.allow, sandbox: decision.sandbox })
   }
   return {
     state: readonly(state),

@@ -208,6 +208,8 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         const o = {
           title,
           message: content,
+          // The body is often a service message: always text, whatever the dialog defaults say.
+          allowHtml: false,
           confirmButtonText: confirmText ?? '确定',
           cancelButtonText: cancelText ?? '取消',
           confirmButtonColor: '#ff8c42',

@@ -1,0 +1,96 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './harness'
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+const WORK_PIN = 'wscripttext01'
+const KEYWORD = '注入测试'
+
+/** Each payload, if it ever ran, leaves its field's name in `window.__ran` (and some also try a dialog). */
+const payloads = (field: string): string[] => [
+  `<img src=x onerror="(window.__ran=window.__ran||[]).push('${field}')">`,
+  `"><svg onload="(window.__ran=window.__ran||[]).push('${field}')"></svg>`,
+  `<script>(window.__ran=window.__ran||[]).push('${field}')</script>`,
+  `<iframe srcdoc="<script>parent.__ran=(parent.__ran||[]).concat('${field}')</script>"></iframe><b onmouseover=alert(1)>x</b>`,
+]
+
+const NOT_TEXT = new Set(['pin', 'entityPin', 'city', 'entityCoordinate'])
+
+/** A job whose every text field holds markup that runs script if it is ever drawn as HTML. */
+function seedJob(): void {
+  const db = app.service.ctx.db
+  const base = db.prepare('SELECT * FROM work ORDER BY publishTime DESC LIMIT 1').get() as Record<string, unknown>
+  const row: Record<string, unknown> = { ...base, pin: WORK_PIN, publishTime: Number(base.publishTime) + 86_400_000, entityCoordinate: '120.15,30.28', sincerity: 4.5 }
+  let i = 0
+  for (const [column, value] of Object.entries(base)) {
+    if (typeof value !== 'string' || NOT_TEXT.has(column)) continue
+    const list = payloads(column)
+    // Comma lists (benefits, labels) are split into chips: every item gets a payload of its own.
+    row[column] = `${KEYWORD}${list[i++ % list.length]},${list[i++ % list.length]}`
+  }
+  const columns = Object.keys(row)
+  db.prepare(`INSERT INTO work (${columns.join(', ')}) VALUES (${columns.map(c => '@' + c).join(', ')})`).run(row)
+  for (const code of String(row.city).split(',')) db.prepare('INSERT OR IGNORE INTO work_city (workPin, city) VALUES (?, ?)').run(WORK_PIN, Number(code))
+}
+
+async function watch(page: Page): Promise<string[]> {
+  const events: string[] = []
+  page.on('dialog', d => {
+    events.push(`dialog ${d.message()}`)
+    void d.dismiss()
+  })
+  page.on('pageerror', e => events.push(`pageerror ${e.message}`))
+  return events
+}
+
+const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran ?? [])
+
+describe('service text never runs as script', () => {
+  it('shows a job full of markup as text on the list, search, detail and share screens', async () => {
+    seedJob()
+    const page = await app.newPage()
+    const events = await watch(page)
+
+    // Job list: the newest job comes first.
+    await page.goto(`${app.baseUrl}/pages/jobs/index`)
+    const card = page.locator('.job-card').first()
+    await expect.poll(() => card.innerText()).toContain(`${KEYWORD}<img src=x`)
+    expect(await ran(page)).toEqual([])
+
+    // Search.
+    await page.locator('[data-test="search-box"]').click()
+    const input = page.getByPlaceholder('搜索职位')
+    await input.fill(KEYWORD)
+    await input.press('Enter')
+    const result = page.getByTestId('search-card').first()
+    await expect.poll(() => result.innerText()).toContain(KEYWORD)
+    expect(await ran(page)).toEqual([])
+
+    // Detail, with the map and its address label.
+    await result.click()
+    await expect.poll(() => page.locator('.work-map__label').innerText()).toContain(`${KEYWORD}<`)
+    await expect.poll(() => page.locator('.work-detail__title').first().innerText()).toContain(KEYWORD)
+    await page.locator('.work-map').scrollIntoViewIfNeeded()
+    await page.mouse.move(195, 400)
+    expect(await page.locator('[onerror], [onload], [onmouseover], iframe[srcdoc]').count()).toBe(0)
+    expect(await ran(page)).toEqual([])
+
+    // Share sheet and the copied link.
+    await page.getByRole('button', { name: '分享' }).last().click()
+    await page.getByText('复制链接').click()
+    await page.waitForTimeout(300)
+    expect(await ran(page)).toEqual([])
+
+    // The share image (drawn once the detail has shown a while) is a picture, not markup.
+    await page.waitForTimeout(1200)
+    expect(await ran(page)).toEqual([])
+    expect(events).toEqual([])
+  })
+})

@@ -42,7 +42,8 @@ export async function onLaunch({ path, query }: LaunchOptions): Promise<void> {
   }
 
   if (isPageB || isAgreement) return
-  if (!app.isLogin && !guideFlag.get()) await p.nav.reLaunch({ url: '/pages/home/guide' })
+  // A stored sign-in whose record failed to load is no new visitor: the guide would drop the page it opened.
+  if (!app.isLogin && !app.signInUnknown && !guideFlag.get()) await p.nav.reLaunch({ url: '/pages/home/guide' })
 }
 
 /** Each time the app comes to the foreground: the sharer of the link it was opened with. */

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, computed } from 'vue'
 import { ApiError } from '../api/ApiError'
+import { isExpiredSignIn } from '../api/envelope'
 import { user } from '../services/user'
 import { fields } from '../services/fields'
 import type { Userinfo } from '../services/user'
@@ -10,6 +11,14 @@ import { pinStorage, tokenStorage } from './storage'
 
 export type { Userinfo } from '../services/user'
 export type { VemraField } from '../services/fields'
+
+/** What a page shows when the user record could not be loaded while a sign-in is stored. */
+export const UserinfoFailedText = '用户信息加载失败，请检查网络'
+
+/** A record the service could have meant as a user: an object with a pin. */
+function isUserRecord(record: unknown): record is Userinfo {
+  return record !== null && typeof record === 'object' && !Array.isArray(record) && Boolean((record as Userinfo).pin)
+}
 
 export interface WxAdInfo {
   wxAdClickId?: string
@@ -23,11 +32,17 @@ export const useAppStore = defineStore('app', () => {
   const sharerPin = ref('')
   const wxAdInfo = ref<WxAdInfo>({})
   const fieldList = ref<VemraField[]>([])
+  /**
+   * The last load of the user record failed for another reason than an ended sign-in (no network, a malformed
+   * answer, another errno) while a sign-in was stored: the user may well be signed in, so nothing is cleared.
+   */
+  const userinfoFailed = ref(false)
 
   function setUserinfo(record: Userinfo) {
     if (record.pin) pinStorage.set(record.pin)
     else pinStorage.clear()
     userinfo.value = record
+    userinfoFailed.value = false
   }
 
   async function getFieldList(): Promise<VemraField[]> {
@@ -55,12 +70,28 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function loadUserinfo(usePin: string): Promise<void> {
+    let record: unknown
     try {
-      const record = await user.getInfo({ pin: usePin })
-      setUserinfo(record ?? {})
-      await getFieldList()
+      record = await user.getInfo({ pin: usePin })
     } catch (err) {
       if (!(err instanceof ApiError)) platform().log.warn('at core/store/app', 'getUserinfo', err)
+      // An ended sign-in was already cleared by the service client; any other failure keeps what is stored.
+      const ended = err instanceof ApiError && isExpiredSignIn(err.errorno)
+      userinfoFailed.value = !ended && !isLogin.value && tokenStorage.get() !== ''
+      isReady.value = true
+      return
+    }
+    try {
+      if (isUserRecord(record)) setUserinfo(record)
+      else if (tokenStorage.get()) {
+        // Success without a user in it: not an answer to sign anyone out on.
+        platform().log.warn('at core/store/app', 'getUserinfo', 'answer without a user record')
+        userinfoFailed.value = !isLogin.value
+        return
+      } else setUserinfo({})
+      await getFieldList()
+    } catch (err) {
+      if (!(err instanceof ApiError)) platform().log.warn('at core/store/app', 'getFieldList', err)
     } finally {
       isReady.value = true
     }
@@ -94,9 +125,11 @@ export const useAppStore = defineStore('app', () => {
   }
 
   const isLogin = computed(() => Boolean(userinfo.value?.pin))
+  /** Signed in as far as the device knows, but the user record is not in: pages offer a retry, not a login. */
+  const signInUnknown = computed(() => userinfoFailed.value && !isLogin.value)
 
   return {
-    isReady, userinfo, sharerPin, wxAdInfo, fieldList, isLogin,
+    isReady, userinfo, sharerPin, wxAdInfo, fieldList, isLogin, userinfoFailed, signInUnknown,
     setUserinfo, getUserinfo, getFieldList, updateFieldList, setSharerPin, getSharerPin, setWXAdInfo, getWXAdInfo, logout,
   }
 })

@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { loginRequired } from '@/core/store'
+import { UserinfoFailedText } from '@/core/store/app'
 import { settings } from '@/core/settings'
 import { pageUrl } from '@/platform/url'
 
@@ -76,11 +77,18 @@ export function createMyPage(ctx: PageContext) {
 
   async function onShow() {
     platform.nav.showTabBar()
+    if (state.pageStatus.status === 'error') state.pageStatus = { status: 'loading' }
     platform.dialogs.showLoading({ title: '数据加载中...' })
     try {
-      // Opened first (a reload on this tab), the page must not show signed-out before the user record is in.
-      const fresh = !app.isReady
+      // Opened first (a reload on this tab), the page must not show signed-out before the user record is in;
+      // a record that failed to load is asked for again.
+      const fresh = !app.isReady || app.signInUnknown
       if (fresh) await app.getUserinfo()
+      if (app.signInUnknown) {
+        // Signed in as far as the device knows: a retry, never "立即登录" over a stored sign-in.
+        state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
+        return
+      }
       let activityOk = false
       try {
         const activity = await ctx.services.operating.activity({ activityId: LAUNCH_ACTIVITY_ID })
@@ -95,9 +103,14 @@ export function createMyPage(ctx: PageContext) {
         await loadCoinCount()
       }
     } finally {
-      state.pageStatus = { status: 'ready' }
+      // Ready also when the banner or the balance failed: the page shows what it has.
+      if (state.pageStatus.status === 'loading') state.pageStatus = { status: 'ready' }
       platform.dialogs.hideLoading()
     }
+  }
+
+  function retry() {
+    return onShow()
   }
 
   function tapLogin() {
@@ -182,7 +195,7 @@ export function createMyPage(ctx: PageContext) {
   return {
     state: readonly(state),
     view: Object.assign(view, { shortcuts: markRaw(shortcuts), licences: markRaw(licences) }),
-    actions: { setNickname, tapLogin, tapApplied, tapCollected, tapBanner, tapRecruit, tapShortcut, openNickname, closeNickname, submitNickname, tapAccount, tapCoins, tapPrivacy, tapLogout, tapLicence },
+    actions: { setNickname, retry, tapLogin, tapApplied, tapCollected, tapBanner, tapRecruit, tapShortcut, openNickname, closeNickname, submitNickname, tapAccount, tapCoins, tapPrivacy, tapLogout, tapLicence },
     onShow,
   }
 }

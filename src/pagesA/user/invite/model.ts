@@ -2,6 +2,7 @@ import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
+import { UserinfoFailedText } from '@/core/store/app'
 import { settings } from '@/core/settings'
 import { DefaultShareTitle, ShareEntryRoute, ShareImagePath, sharerCode } from '@/core/shell/share'
 import { pageUrl } from '@/platform/url'
@@ -57,8 +58,12 @@ export function createInvitePage(ctx: PageContext) {
 
   async function load() {
     state.pageStatus = { status: 'loading' }
-    // Opened straight from an address, the user record may still be on its way.
-    if (!app.isReady) await app.getUserinfo()
+    // Opened straight from an address, the user record may still be on its way (or failed: ask again).
+    if (!app.isReady || app.signInUnknown) await app.getUserinfo()
+    if (app.signInUnknown) {
+      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
+      return
+    }
     state.inviteCode = sharerCode(app.userinfo)
     try {
       const res = await ctx.services.operating.coinCount({ pin: app.userinfo.pin ?? '' })

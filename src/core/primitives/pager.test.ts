@@ -94,6 +94,27 @@ describe('createPager', () => {
     expect(pager.loadMore).toBe('idle')
   })
 
+  it('a failed first page reads as failed until a retry brings it; a list with pages never does', async () => {
+    const service = heldService()
+    const pager = createPager<Row>({ load: service.load })
+    pager.select('a')
+    expect(pager.failed).toBe(false)
+    const first = pager.reload()
+    service.calls[0].refuse()
+    expect(await first).toBe(false)
+    expect(pager.failed).toBe(true)
+    const retry = pager.reload()
+    service.calls[1].answer()
+    expect(await retry).toBe(true)
+    expect(pager.failed).toBe(false)
+    // Pages already shown stay, so there is nothing to retry in place of them.
+    const again = pager.reload()
+    service.calls[2].refuse()
+    await again
+    expect(pager.failed).toBe(false)
+    expect(ids(pager.items)).toEqual(['a0', 'a1'])
+  })
+
   it('a reload replaces the pages, and a next page asked for before it cannot land after it', async () => {
     const service = heldService()
     const pager = createPager<Row>({ load: service.load })

@@ -29,6 +29,8 @@ export interface Pager<T> {
   readonly loadMore: LoadMoreState
   /** The shown list has its first page. */
   readonly loaded: boolean
+  /** The shown list's last first-page load failed and it has no page to show: a retry is due. */
+  readonly failed: boolean
   /** How many items the service counts in the shown list (0 before its first page). */
   readonly count: number
   /** Shows another list; its pages, if loaded before, show at once. */
@@ -57,6 +59,8 @@ interface Entry<T> {
   running: Map<number, Promise<boolean>>
   /** Page 1 asked for by `prefetch`, not yet taken by a reload. */
   prefetched: Promise<boolean> | null
+  /** The last reload failed. */
+  failed: boolean
 }
 
 /** Paged lists, one cache per key: merged pages, the service's count as the limit, one load per page at a time. */
@@ -69,7 +73,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
   function entryOf(key: string): Entry<T> {
     let entry = entries.get(key)
     if (!entry) {
-      entry = { pages: [], items: [], loadMore: 'idle', generation: 0, running: new Map(), prefetched: null }
+      entry = { pages: [], items: [], loadMore: 'idle', generation: 0, running: new Map(), prefetched: null, failed: false }
       entries.set(key, entry)
     }
     return entry
@@ -131,10 +135,9 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     const early = entry.prefetched
     entry.prefetched = null
     const ok = await (early ?? fetchPage(key, 1))
-    if (ok) {
-      entry.loadMore = statusAfter(entry)
-      version.value++
-    }
+    if (ok) entry.loadMore = statusAfter(entry)
+    entry.failed = !ok
+    version.value++
     return ok
   }
 
@@ -182,6 +185,10 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     },
     get loaded() {
       return (shown()?.pages.length ?? 0) > 0
+    },
+    get failed() {
+      const entry = shown()
+      return Boolean(entry?.failed && entry.pages.length === 0)
     },
     get count() {
       return shown()?.pages.at(-1)?.count ?? 0

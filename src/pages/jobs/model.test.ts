@@ -241,6 +241,41 @@ describe('start of the city', () => {
   })
 })
 
+describe('a failed list', () => {
+  it.each([
+    ['an error errno', () => fail(500, '服务繁忙')],
+    ['no envelope', () => ({ statusCode: 500, header: {}, data: '<html>500</html>' })],
+    ['no network', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('first page with %s: an error with a retry, never the empty text', async (_name, failure) => {
+    let down = true
+    const list = workList()
+    const p = setup({ '/api/vemra/getworklist': (req: HttpRequest) => (down ? failure() : list(req)) })
+    const page = await open(p)
+    expect(page.view.list).toHaveLength(0)
+    expect(page.view.loadFailed).toBe(true)
+    down = false
+    await page.actions.retryList()
+    expect(page.view.loadFailed).toBe(false)
+    expect(page.view.list).toHaveLength(20)
+  })
+
+  it('a failed next page says so in the footer, and the footer asks for the same page again', async () => {
+    let down = false
+    const list = workList(60)
+    const p = setup({ '/api/vemra/getworklist': (req: HttpRequest) => (down ? fail(500) : list(req)) })
+    const page = await open(p)
+    down = true
+    await page.onReachBottom()
+    expect(page.view.loadMore).toBe('error')
+    expect(page.view.footerText).toBe('加载失败，点击重试')
+    expect(page.view.loadFailed).toBe(false)
+    down = false
+    await page.actions.retryMore()
+    expect(page.view.list).toHaveLength(40)
+    expect(listRequests(p).map(body => body.pageNumber)).toEqual([1, 2, 2])
+  })
+})
+
 describe('page cache and paging', () => {
   it('reaching the bottom appends the next page and stops at count', async () => {
     const p = setup()

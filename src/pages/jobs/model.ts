@@ -11,6 +11,8 @@ import type { MatchConfirmCount, WorkInfo, WorkListRequest } from '@/jobs/types'
 import { PAGE_SIZE, createMatchWithFeedback, getWorkList, refreshMatchWithFeedback } from '@/jobs/operations'
 
 const where = 'at pages/jobs/index'
+export const LIST_FAILED = '获取职位失败'
+export const LOAD_MORE_FAILED = '加载失败，点击重试'
 const FROM = 'jobs'
 
 const SINCERITY_TEXT =
@@ -132,8 +134,12 @@ export function createJobListPage(ctx: PageContext) {
   /** Footer below more than 5 cards; says "no more" only once the service has nothing further. */
   const footerText = computed(() => {
     if (pager.loadMore === 'loading') return '正在加载...'
+    if (pager.loadMore === 'error') return LOAD_MORE_FAILED
     return pager.loadMore === 'done' || !pager.loaded ? '没有更多数据了' : ''
   })
+
+  /** The first page failed and nothing is cached for it: an error with a retry, never "暂无相关职位". */
+  const loadFailed = computed(() => pager.failed && !state.reloading)
 
   const fieldTabs = computed<FieldTab[]>(() => {
     const tabs: FieldTab[] = [{ fid: 0, fieldName: '全部职位' }]
@@ -365,6 +371,16 @@ export function createJobListPage(ctx: PageContext) {
     await pager.next()
   }
 
+  /** The retry of a failed first page (the same reload a filter change does). */
+  function retryList(): Promise<void> {
+    return reload()
+  }
+
+  /** The footer's retry after a next page failed. */
+  async function retryMore(): Promise<void> {
+    if (pager.loadMore === 'error') await pager.next()
+  }
+
   function onPageScroll(e: { scrollTop: number }): void {
     const opacity = Math.max(0, (80 - e.scrollTop) / 80)
     const next = Math.min(1, opacity)
@@ -454,6 +470,7 @@ export function createJobListPage(ctx: PageContext) {
       list,
       footerText,
       loadMore: computed(() => pager.loadMore),
+      loadFailed,
       fieldTabs,
       cityName,
       filterNumber,
@@ -475,6 +492,8 @@ export function createJobListPage(ctx: PageContext) {
       tapRefresh,
       tapAssess,
       showSincerity,
+      retryList,
+      retryMore,
     },
     onLoad,
     onShow,

@@ -270,6 +270,7 @@ describe('results and paging', () => {
     expect(m.view.results).toHaveLength(20)
     expect(m.view.loadMore).toBe('error')
     expect(p.record.toasts.at(-1)?.title).toBe('加载失败，请稍后重试')
+    expect(m.view).toMatchObject({ moreFailed: true, footerText: '加载失败，点击重试' })
     await m.onReachBottom()
     expect(m.view.results).toHaveLength(30)
   })

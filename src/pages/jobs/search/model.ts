@@ -78,7 +78,11 @@ export function createJobSearchPage(ctx: PageContext) {
       && state.searchedKeyword === state.query.keyword && results.value.length === 0),
     showFailed: computed(() => state.query.keyword !== '' && !state.searching && state.searchFailed && results.value.length === 0),
     showFooter: computed(() => results.value.length > FOOTER_MIN_RESULTS),
-    footerText: computed(() => (pager.loadMore === 'loading' ? '正在加载...' : '没有更多数据了')),
+    footerText: computed(() => {
+      if (pager.loadMore === 'loading') return '正在加载...'
+      return pager.loadMore === 'error' ? '加载失败，点击重试' : '没有更多数据了'
+    }),
+    moreFailed: computed(() => pager.loadMore === 'error' && results.value.length > 0),
   })
 
   function requestKey(): string {
@@ -193,6 +197,11 @@ export function createJobSearchPage(ctx: PageContext) {
     return searchFirstPage()
   }
 
+  /** The footer's retry after a next page failed. */
+  async function retryMore(): Promise<void> {
+    if (pager.loadMore === 'error') await pager.next()
+  }
+
   let stopListening: (() => void) | null = null
   function onLoad() {
     stopListening = ctx.events.on(AppEvent.citySelect, onCitySelect)
@@ -207,7 +216,7 @@ export function createJobSearchPage(ctx: PageContext) {
     state: readonly(state),
     view,
     actions: {
-      search, clearKeyword, onInput, clearHistory, openCityPicker, openResult, goCertify, createMatch: createMatchFor, retry,
+      search, clearKeyword, onInput, clearHistory, openCityPicker, openResult, goCertify, createMatch: createMatchFor, retry, retryMore,
     },
     onLoad, onUnload, onReachBottom,
   }

@@ -27,8 +27,12 @@ describe('page state', () => {
     expect(p.record.loading).toEqual(['数据加载中...'])
     expect(p.record.loadingShown).toBe(true)
     expect(vm.state.contentVisible).toBe(false)
+    // The page's own loading state stays even when a message takes the one indicator away.
+    p.dialogs.toast({ title: '请求失败，请检查网络~' })
+    expect(vm.view.loadingBox).toBe(true)
     props.pageStatus = { status: 'error', errorMsg: '' }
     await flush()
+    expect(vm.view.loadingBox).toBe(false)
     expect(p.record.loadingShown).toBe(false)
     expect(vm.state.contentVisible).toBe(false)
     expect(vm.view.errorBox).toEqual({ message: '页面加载异常', buttonText: '点击重试' })

@@ -95,6 +95,11 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
   })
 
   const errorBox = computed(() => errorBoxOf(props.pageStatus, props.errorText))
+  /**
+   * The page draws its own loading state under the indicator: the indicator is one toast for the whole app, so
+   * a message or another page may take it away while this page still waits.
+   */
+  const loadingBox = computed(() => props.pageStatus?.status === 'loading' && !state.contentVisible)
 
   /** Each showing of the page: title, recruiter flag and the app's current route. */
   function onShow() {
@@ -146,7 +151,7 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
 
   return {
     state: readonly(state),
-    view: reactive({ errorBox }),
+    view: reactive({ errorBox, loadingBox }),
     actions: { back, retry, openShare, setShareOpen, chooseShare },
     onShow,
     dispose,

@@ -119,6 +119,11 @@ function loadDialog(): Promise<typeof import('./dialog')> {
 }
 
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
+  // The loading indicator asked for and not yet hidden (null: none), and the timer that brings it back.
+  const loading = { title: null as string | null, restore: 0 }
+  const restoreLoading = () => {
+    if (loading.title !== null) showLoadingToast({ message: loading.title, forbidClick: true, duration: 0 })
+  }
   const stack = new PageStack(opts.isTab)
   const state = reactive<WebStackState>({ pages: [], tabs: [], tabBarVisible: true, refreshing: {} })
   const scrollers = new Map<number, HTMLElement>()
@@ -202,6 +207,9 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)
+        // One toast shows at a time: a loading indicator still asked for comes back once the message has gone.
+        clearTimeout(loading.restore)
+        if (loading.title !== null) loading.restore = window.setTimeout(restoreLoading, o.duration)
       },
       hideToast: () => closeToast(),
       async modal({ title, content, showCancel = true, confirmText, cancelText }) {
@@ -224,9 +232,15 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         }
       },
       showLoading({ title }) {
+        loading.title = title
+        clearTimeout(loading.restore)
         showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       },
-      hideLoading: () => closeToast(),
+      hideLoading() {
+        loading.title = null
+        clearTimeout(loading.restore)
+        closeToast()
+      },
     },
     storage: {
       get(key) {

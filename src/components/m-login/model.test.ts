@@ -274,6 +274,14 @@ describe('SMS login and the after-login steps', () => {
     expect(p.record.loadingShown).toBe(false)
   })
 
+  it('a field list that fails to load sends nobody to the preset page: the page starts again under the sign-in', async () => {
+    const m = formReady({ ...smsRoutes, ...userRoutes(), '/api/vemra/getvemrafieldlist': fail(500, '服务繁忙') })
+    await login(m)
+    expect(sentTo(p, '/api/vemra/getvemrafieldlist')).toHaveLength(2)
+    expect(relaunches()).toEqual([])
+    expect(onLogin).toHaveBeenCalledTimes(1)
+  })
+
   it('closes the login popup before sending a new user to the preset page, so it does not open there again', async () => {
     usePageWrapperStore().setLoginVisible(true)
     const m = formReady({ ...smsRoutes, ...userRoutes([]) })

@@ -165,7 +165,10 @@ export function createLogin(ctx: AppContext, opts: LoginOptions) {
     p.dialogs.showLoading({ title: '登录中' })
     try {
       await app.getUserinfo(pin)
-      if (app.fieldList.length > 0 || globalData.isPageB) opts.onLogin()
+      // Only a field list that was read says "no fields": one that failed to load must not send an existing
+      // user to the preset page.
+      const fields = app.fieldList.length > 0 ? app.fieldList : await app.getFieldList().catch(() => null)
+      if (fields === null || fields.length > 0 || globalData.isPageB) opts.onLogin()
       else {
         // The popup that hosted this login must not reopen over the preset page.
         ctx.stores.pageWrapper.setLoginVisible(false)

@@ -118,6 +118,8 @@ describe('My tab', () => {
     it.each([
       ['the service message', fail(120020, '昵称设定后不可变更'), '昵称设定后不可变更'],
       ['the fallback without one', fail(500, ''), '更新失败'],
+      ['the fallback on an HTML error page', { statusCode: 502, header: {}, data: '<html>502</html>' }, '更新失败'],
+      ['the fallback without a network', () => Promise.reject({ errMsg: 'request:fail' }), '更新失败'],
     ])('a refused nickname shows %s and keeps the dialog and the text', async (_label, answer, text) => {
       signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': answer })
       const { model } = await openPage(p, createMyPage, URL)
@@ -126,6 +128,17 @@ describe('My tab', () => {
       await model.actions.submitNickname()
       expect(p.record.toasts.at(-1)?.title).toBe(text)
       expect(model.state.nickname).toMatchObject({ visible: true, text: '小李' })
+    })
+
+    it('a saved nickname shows even when the reload after it fails', async () => {
+      signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': ok(null), '/api/user/getinfo': fail(500, '服务繁忙') })
+      const { model } = await openPage(p, createMyPage, URL)
+      model.openNickname()
+      model.state.nickname.text = '小李'
+      await model.submitNickname()
+      expect(model.state.nickname.visible).toBe(false)
+      expect(model.view.uname).toBe('小李')
+      expect(model.view.canSetNickname).toBe(false)
     })
 
     it('sends the trimmed nickname once; the row is gone afterwards', async () => {

@@ -158,13 +158,16 @@ export function createMyPage(ctx: PageContext) {
       await ctx.services.user.rename({ uname })
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
-      return
-    } finally {
       state.nickname.busy = false
+      return
     }
     platform.dialogs.toast({ title: '更新昵称成功', icon: 'success' })
+    // The name is set whatever the reload answers: a failed reload must not offer the once-only row again.
+    app.setUserinfo({ ...app.userinfo, uname })
+    // "确定" stays disabled until the dialog closes: a second tap would only be refused.
     await Promise.all([app.getUserinfo(), loadCoinCount()])
     closeNickname()
+    state.nickname.busy = false
   }
 
   function tapAccount() {

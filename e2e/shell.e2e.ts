@@ -62,11 +62,22 @@ describe('app shell', () => {
 
   it('the web view opens a web address in a frame and refuses a script address', async () => {
     const page = await app.newPage()
-    const target = `${app.baseUrl}/auth/face`
+    // A page of the service on the app's own origin: framed, but without that origin's rights or a referrer.
+    const target = `${app.baseUrl}/auth/face?ticket=unknown`
     await page.goto(`${app.baseUrl}/pages/web-view/index?url=${encodeURIComponent(target)}`)
     await expect.poll(() => page.locator('.page-wrapper__title').textContent()).toBe('页面预览')
-    await expect.poll(() => page.locator('iframe.web-view').getAttribute('src')).toBe(target)
+    const frame = page.locator('iframe.web-view')
+    await expect.poll(() => frame.getAttribute('src')).toBe(target)
     await expect.poll(() => page.frameLocator('iframe.web-view').getByText('链接已失效').isVisible()).toBe(true)
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect(await page.frameLocator('iframe.web-view').locator('body').evaluate(() => {
+      try {
+        return localStorage.length
+      } catch {
+        return 'no storage'
+      }
+    })).toBe('no storage')
     const box = await page.locator('iframe.web-view').boundingBox()
     expect(box?.width).toBe(390)
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(844)
@@ -84,6 +95,12 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.page-wrapper__title').textContent()).toBe('页面预览')
     expect(await page.locator('iframe').count()).toBe(0)
     expect(dialogs).toEqual([])
+
+    // One of the app's own pages opens as that page, not inside the frame.
+    await page.goto(`${app.baseUrl}/pages/web-view/index?url=${encodeURIComponent(`${app.baseUrl}/pagesA/messages/index`)}`)
+    await expect.poll(() => page.getByText('消息中心').isVisible()).toBe(true)
+    expect(new URL(page.url()).pathname).toBe('/pagesA/messages/index')
+    expect(await page.locator('iframe').count()).toBe(0)
   })
 
   it('back on a page opened on its own leads to the My tab', async () => {

@@ -55,11 +55,11 @@ describe('a failed user record at launch', () => {
     expect(invite.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
 
     getinfo = ok(me)
-    await my.retry()
+    await my.actions.retry()
     expect(my.state.pageStatus.status).toBe('ready')
     expect(my.view.uname).toBe('小王')
     expect(my.state.coinCount).toBe(30)
-    await invite.retry()
+    await invite.actions.retry()
     expect(invite.state.pageStatus.status).toBe('ready')
     expect(invite.state.inviteCode).toBe('INV1')
   })

@@ -133,9 +133,9 @@ describe('My tab', () => {
     it('a saved nickname shows even when the reload after it fails', async () => {
       signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': ok(null), '/api/user/getinfo': fail(500, '服务繁忙') })
       const { model } = await openPage(p, createMyPage, URL)
-      model.openNickname()
-      model.state.nickname.text = '小李'
-      await model.submitNickname()
+      model.actions.openNickname()
+      model.actions.setNickname('小李')
+      await model.actions.submitNickname()
       expect(model.state.nickname.visible).toBe(false)
       expect(model.view.uname).toBe('小李')
       expect(model.view.canSetNickname).toBe(false)

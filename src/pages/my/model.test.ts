@@ -130,6 +130,20 @@ describe('My tab', () => {
       expect(model.state.nickname).toMatchObject({ visible: true, text: '小李' })
     })
 
+    it('an expired sign-in keeps the typed nickname for the same user after the new login', async () => {
+      signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': fail(100000, '登录已过期') })
+      const { model } = await openPage(p, createMyPage, URL)
+      model.actions.openNickname()
+      model.actions.setNickname('小李')
+      await model.actions.submitNickname()
+      expect(model.state.nickname).toMatchObject({ visible: true, text: '小李' })
+      expect(usePageWrapperStore().loginVisible).not.toBe(0)
+
+      useAppStore().setUserinfo({ pin: 'u1', uname: 'u1' })
+      const again = (await openPage(p, createMyPage, URL)).model
+      expect(again.state.nickname).toMatchObject({ visible: true, text: '小李' })
+    })
+
     it('a saved nickname shows even when the reload after it fails', async () => {
       signedIn({ pin: 'u1', uname: 'u1' }, { '/api/user/renameuname': ok(null), '/api/user/getinfo': fail(500, '服务繁忙') })
       const { model } = await openPage(p, createMyPage, URL)

@@ -1,13 +1,15 @@
 import { computed, reactive, markRaw, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { ApiError, errorText, isExpiredSignIn } from '@/core/api'
+import { keepDraft, takeDraft } from '@/core/primitives/drafts'
 import { loginRequired } from '@/core/store'
 import { UserinfoFailedText } from '@/core/store/app'
 import { settings } from '@/core/settings'
 import { pageUrl } from '@/platform/url'
 
 export const LAUNCH_ACTIVITY_ID = 1
+const NICKNAME_DRAFT = 'pages/my/nickname'
 
 /** A count as the counts card shows it: the number (0 when absent) when signed in, "*" when signed out. */
 export function countText(value: unknown, signedIn: boolean): string {
@@ -97,6 +99,11 @@ export function createMyPage(ctx: PageContext) {
       } catch {
         state.showActivity = false
       }
+      const draft = app.isLogin ? takeDraft<string>(NICKNAME_DRAFT, String(app.userinfo.pin)) : undefined
+      if (draft !== undefined && view.canSetNickname) {
+        openNickname()
+        state.nickname.text = draft
+      }
       if (!app.isLogin) state.coinCount = 0
       else if (activityOk) {
         if (!fresh) void app.getUserinfo()
@@ -154,10 +161,13 @@ export function createMyPage(ctx: PageContext) {
     const uname = state.nickname.text.trim()
     if (!uname || state.nickname.busy) return
     state.nickname.busy = true
+    const owner = String(app.userinfo.pin ?? '')
     try {
       await ctx.services.user.rename({ uname })
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+      // The dialog stays open with the text; after a new login (which restarts the page) it opens again with it.
+      if (err instanceof ApiError && isExpiredSignIn(err.errorno)) keepDraft(NICKNAME_DRAFT, owner, state.nickname.text)
       state.nickname.busy = false
       return
     }

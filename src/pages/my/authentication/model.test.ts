@@ -56,6 +56,24 @@ describe('real-name authentication page', () => {
     expect(model.state.pageStatus).toEqual({ status: 'error', errorMsg: text })
   })
 
+  it('what was typed survives an expired sign-in and the new login that restarts the page, for that user only', async () => {
+    p.setTransport(routes({ '/api/user/saveauthentication': fail(100000, '登录已过期') }))
+    const first = (await openPage(p, createAuthenticationPage, URL)).model
+    first.actions.setField('name', '李四')
+    first.actions.setField('idCardNumber', '110105194912310021')
+    await first.actions.submit()
+    expect(first.state.form).toMatchObject({ name: '李四', idCardNumber: '110105194912310021' })
+    expect(useAppStore().isLogin).toBe(false)
+
+    // The same user logs in again; the page starts afresh and finds the typed values over the ones on file.
+    useAppStore().setUserinfo({ pin: 'u1', uname: 'u1', mobile: '13800000001' })
+    const again = (await openPage(p, createAuthenticationPage, URL)).model
+    expect(again.state.form).toMatchObject({ name: '李四', idCardNumber: '110105194912310021' })
+    // Handed out once: the next visit shows what is on file.
+    const later = (await openPage(p, createAuthenticationPage, URL)).model
+    expect(later.state.form).toMatchObject({ name: '张三' })
+  })
+
   it('an empty name stops the submission at the field and sends nothing', async () => {
     p.setTransport(routes())
     const { model } = await openPage(p, createAuthenticationPage, URL)

@@ -1,12 +1,15 @@
 import { reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { ApiError, errorText, isExpiredSignIn } from '@/core/api'
+import { keepDraft, takeDraft } from '@/core/primitives/drafts'
 import { pageUrl } from '@/platform/url'
 
 export type { AuthenticationRecord } from '@/core/services/user'
 
 type FieldName = 'name' | 'idCardNumber'
+
+const FORM_DRAFT = 'pages/my/authentication'
 
 const authenticationRules: { field: FieldName; message: string }[] = [
   { field: 'name', message: '请输入真实姓名' },
@@ -42,6 +45,9 @@ export function createAuthenticationPage(ctx: PageContext) {
       state.form.idCardNumber = String(record?.idCardNumber ?? '')
       state.form.mobile = String(app.userinfo.mobile ?? '')
       state.realStatus = Number(record?.realStatus ?? 0)
+      // What the user typed before a new login restarted the page comes back over the values on file.
+      const draft = app.isLogin ? takeDraft<{ name: string; idCardNumber: string }>(FORM_DRAFT, String(app.userinfo.pin)) : undefined
+      if (draft) Object.assign(state.form, draft)
       state.pageStatus = { status: 'ready' }
     } catch (err) {
       state.pageStatus = { status: 'error', errorMsg: errorText(err, '实名认证信息获取失败') }
@@ -62,6 +68,7 @@ export function createAuthenticationPage(ctx: PageContext) {
     if (Object.values(state.errors).some(Boolean)) return
     const values = { name: state.form.name.trim(), idCardNumber: state.form.idCardNumber.trim() }
     state.busy = true
+    const owner = String(app.userinfo.pin ?? '')
     platform.dialogs.showLoading({ title: '提交中...' })
     try {
       await ctx.services.user.saveAuthentication(values)
@@ -73,6 +80,9 @@ export function createAuthenticationPage(ctx: PageContext) {
     } catch (err) {
       platform.dialogs.hideLoading()
       platform.dialogs.toast({ title: errorText(err, '实名认证失败，请检查填写信息'), icon: 'none' })
+      if (err instanceof ApiError && isExpiredSignIn(err.errorno)) {
+        keepDraft(FORM_DRAFT, owner, { name: state.form.name, idCardNumber: state.form.idCardNumber })
+      }
     } finally {
       state.busy = false
     }

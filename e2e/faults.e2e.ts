@@ -24,7 +24,7 @@ function seeded(seed: number): () => number {
 
 type Fault = 'abort' | 'http500' | 'delay' | 'malformed' | 'errno'
 const FAULTS: Fault[] = ['abort', 'http500', 'delay', 'malformed', 'errno']
-const FAULT_SHARE = 0.4
+const FAULT_SHARE = 0.5
 // Long past the moment a screen shows its loading state, short enough to keep the whole walk well under a minute.
 const DELAY_MS = 2500
 

@@ -108,7 +108,7 @@ describe('section editors', () => {
     await a.save()
     const sent = saves()
     expect(sent).toHaveLength(2)
-    expect(JSON.parse(String(sent[1].workExperience))).toHaveLength(2)
+    expect(JSON.parse(sent[1].workExperience)).toHaveLength(2)
     expect(sent[1]).toMatchObject({ savePart: 'workExperience', pin: 'u1' })
     expect(Object.keys(sent[1]).sort()).toEqual(['pin', 'savePart', 'workExperience'])
     expect(useResumeStore().resume!.workExperience).toHaveLength(2)

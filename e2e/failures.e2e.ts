@@ -41,7 +41,8 @@ describe('failed and slow first loads', () => {
     expect(await page.evaluate(() => [localStorage.getItem('kel-token'), localStorage.getItem('vemra-pin')])).toEqual([user.token, user.pin])
     failing = false
     await page.getByRole('button', { name: '点击重试' }).click()
-    await until(() => page.locator('.my-header__name').textContent()).toBe(user.pin)
+    const { uname } = (await app.post('/api/user/getinfo', {}, user.token)).data
+    await until(() => page.locator('.my-header__name').textContent()).toBe(uname)
     await page.context().close()
   })
 

@@ -197,7 +197,6 @@ describe('a user on a bad network', () => {
 
     // Login from the collect button; the typed phone and code stay through failures.
     await page.getByTestId('detail-collect').click()
-    await page.getByRole('button', { name: '其它登录方式' }).click()
     const login = page.locator('.m-login')
     await login.getByPlaceholder('请输入手机号').fill(mobile)
     await login.getByRole('checkbox').click()

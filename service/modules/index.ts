@@ -15,6 +15,7 @@ import { resumeModule } from './resume.ts'
 import { entityModule } from './entity.ts'
 import { entityReviewerModule } from '../devtools/entities.ts'
 import { activityToolModule } from '../devtools/activity.ts'
+import { examModule } from './exam.ts'
 
 // Every service area registers here; order matters only for init (tables other modules read come first).
 export const modules: ServiceModule[] = [
@@ -34,4 +35,5 @@ export const modules: ServiceModule[] = [
   entityModule,
   entityReviewerModule,
   activityToolModule,
+  examModule,
 ]

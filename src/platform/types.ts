@@ -229,34 +229,54 @@ export interface PermissionTipsFacility {
 
 // ---------- media (the assessment exam) ----------
 export type MediaAuth = 'authorized' | 'denied' | 'not determined' | 'restricted' | 'unknown'
+export type MediaKind = 'camera' | 'microphone'
 
 export interface AudioPlayer {
+  /** Starts playing; rejects with an errMsg when the platform refuses (a browser before the first touch). */
   play(): Promise<void>
-  pause(): void
   stop(): void
+  onCanPlay(cb: () => void): void
+  /** Played to the end. */
   onEnded(cb: () => void): void
   onError(cb: (err: { errMsg: string }) => void): void
   destroy(): void
 }
 
-export interface AudioRecorder {
-  /** PCM slices of `frameSize` bytes, mono, at `sampleRate`. */
-  start(opts: { sampleRate: number; frameSize: number; onFrame(frame: ArrayBuffer, isLast: boolean): void }): Promise<void>
-  stop(): Promise<void>
+export interface PcmRecorder {
+  /** Starts recording 16-bit mono PCM at the given rate from the microphone. */
+  start(opts: { sampleRate: number }): Promise<void>
+  /** Stops and resolves with the whole recording (16-bit little-endian samples). */
+  stop(): Promise<ArrayBuffer>
+  /** The microphone failed or went away while recording. */
+  onError(cb: (err: { errMsg: string }) => void): void
+}
+
+export interface CameraPlacement {
+  /** Small window at the top right (its top edge in px from the screen top), else the whole screen. */
+  small: boolean
+  top: number
+}
+
+export interface CameraPreview {
+  /** Shows the live front-camera picture (muted, never recorded) in its layer; resolves false when it cannot. */
+  place(opts: CameraPlacement): Promise<boolean>
+  /** Stops the camera and removes the layer. */
+  release(): void
 }
 
 export interface Media {
-  cameraAuthorization(): MediaAuth
-  microphoneAuthorization(): MediaAuth
-  /** Asks for camera or microphone; resolves with the new state. */
-  requestPermission(kind: 'camera' | 'microphone'): Promise<MediaAuth>
+  /** The permission state without asking; 'not determined' when the user has not answered (or it cannot be told). */
+  authorization(kind: MediaKind): Promise<MediaAuth>
+  /** Asks for camera and microphone together; resolves whether both were granted. */
+  requestCameraAndMicrophone(): Promise<boolean>
+  /** The app's permission settings (a browser can only explain where they are). */
   openAppSettings(): void
-  /** A live front-camera preview laid over the page inside the given element. */
-  showCameraPreview(host: unknown): Promise<{ close(): void }>
+  createCameraPreview(): CameraPreview
+  /** A player for a data URI or an address. */
   createAudioPlayer(src: string): AudioPlayer
-  createRecorder(): AudioRecorder
-  /** The Android audio mode (speaker or earpiece); reports itself unavailable elsewhere. */
-  setAudioMode(mode: 'speaker' | 'earpiece'): Promise<void>
+  createRecorder(): PcmRecorder
+  /** The Android audio mode; reports itself unavailable elsewhere. */
+  setAudioMode(mode: 'normal'): Promise<void>
 }
 
 // ---------- files ----------

@@ -5,6 +5,7 @@ import type {
 import { unavailable } from '../types'
 import { createEventBus } from '../events'
 import { PageStack, type StackChange } from '../pageStack'
+import { createMemoryMedia, type MemoryMediaOptions, type MemoryMediaRecord } from './media'
 
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>
 
@@ -23,6 +24,8 @@ export interface MemoryOptions {
   logins?: Partial<SystemLogins>
   /** Text width per character for the drawing surface's measureText. */
   charWidth?: (ch: string, font: string) => number
+  /** Scripted camera, microphone and audio. */
+  media?: MemoryMediaOptions
 }
 
 export interface DrawCall {
@@ -53,6 +56,7 @@ export interface MemoryRecord {
   permissionTips: Record<string, string> | null
   /** Documents opened in the system viewer. */
   documents: string[]
+  media: MemoryMediaRecord
 }
 
 export interface MemoryPlatform extends Platform {
@@ -74,11 +78,13 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
   let transport: Transport = opts.transport ?? (async () => {
     throw { errMsg: 'request:fail no transport' } satisfies HttpFailure
   })
+  const memoryMedia = createMemoryMedia(opts.media)
   const record: MemoryRecord = {
     toasts: [], modals: [], loading: [], loadingShown: false, navigations: [], requests: [], clipboard: [],
     shares: [], logs: [], tabBarVisible: true, pullDownStopped: 0, scrolls: [], external: [], locations: [], surfaces: [],
     permissionTips: null,
     documents: [],
+    media: memoryMedia.record,
   }
   const stack = new PageStack(opts.isTab ?? (() => false))
   const traffic = { sent: 0, answered: 0 }
@@ -262,6 +268,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       },
       saveImage: () => Promise.reject(unavailable('saveImage')),
     },
+    media: memoryMedia.media,
     permissionTips: {
       setTips(tips) {
         record.permissionTips = tips

@@ -270,9 +270,12 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         const method = req.method ?? 'POST'
         const headers: Record<string, string> = { ...(req.header ?? {}) }
         let url = req.url
-        let body: string | undefined
+        let body: BodyInit | undefined
         if (method === 'GET') url = withQuery(url, req.data)
-        else {
+        else if (req.data instanceof ArrayBuffer || ArrayBuffer.isView(req.data)) {
+          // Raw bytes (a recorded answer) go as they are, with the type the caller set.
+          body = req.data as BodyInit
+        } else {
           headers['content-type'] ??= 'application/json'
           body = JSON.stringify(req.data ?? {})
         }

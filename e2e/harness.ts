@@ -49,9 +49,9 @@ export interface AppUnderTest {
   signIn(mobile: string, fids?: number[]): Promise<SignedInUser>
   /**
    * A phone-sized, touch-enabled page (`mouse`: a desktop browser at the same size, without touch);
-   * nothing outside loopback is reachable.
+   * nothing outside loopback is reachable. `permissions`: browser permissions granted up front (camera, microphone).
    */
-  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number }; mouse?: boolean }): Promise<Page>
+  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number }; mouse?: boolean; permissions?: string[] }): Promise<Page>
   /** Moves the service's clock forward (resend intervals, locks, expiries) without waiting. */
   advanceClock(ms: number): void
   /** Content-Security-Policy violations seen in any page or frame so far; `close` fails when there are any. */
@@ -126,8 +126,22 @@ export function useApp(): AppUnderTest {
   }
 }
 
+export interface StartOptions {
+  /** Extra Chromium switches (a fake camera and microphone for the assessment). */
+  browserArgs?: string[]
+}
+
+/** Chromium's own camera and microphone stand-ins; the microphone plays the given WAV file in a loop. */
+export function fakeMediaArgs(wavFile?: string, opts: { grant?: boolean } = {}): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    opts.grant === false ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
+    ...(wavFile ? [`--use-file-for-fake-audio-capture=${wavFile}`] : []),
+  ]
+}
+
 /** The built client on the local service (memory database), and a headless Chromium to drive it. */
-export async function startApp(): Promise<AppUnderTest> {
+export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   const distDir = join(root, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ missing: run `npm run build` first')
   let clockOffset = 0
@@ -142,7 +156,7 @@ export async function startApp(): Promise<AppUnderTest> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.browserArgs ?? [])],
   })
   const contexts: BrowserContext[] = []
   const cspViolations: string[] = []
@@ -182,7 +196,7 @@ export async function startApp(): Promise<AppUnderTest> {
         hasTouch: !opts.mouse,
         locale: 'zh-CN',
         geolocation: opts.geolocation,
-        permissions: opts.geolocation ? ['geolocation'] : [],
+        permissions: [...(opts.geolocation ? ['geolocation'] : []), ...(opts.permissions ?? [])],
         userAgent: opts.mouse
           ? 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'
           : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',

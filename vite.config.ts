@@ -19,7 +19,8 @@ export default defineConfig({
         // entry page never has to load a page group.
         codeSplitting: {
           groups: [
-            { name: 'pagesA', test: /\/src\/pagesA\//, includeDependenciesRecursively: false },
+            // The report's chart code stays out of the group: it is fetched only when a report draws.
+            { name: 'pagesA', test: /\/src\/pagesA\/(?!vemra\/certification\/report\/charts)/, includeDependenciesRecursively: false },
             { name: 'pagesB', test: /\/src\/pagesB\//, includeDependenciesRecursively: false },
           ],
         },

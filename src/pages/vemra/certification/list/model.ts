@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/core/frame/types'
+import { callApi, errorText } from '@/core/api'
+import { statusCode, type StatusCode, type VemraApply, type VemraFieldExamList, type VemraInfo, EmptyVemraInfo } from '@/vemra/records'
+import { readVemraInfo } from '@/pages/vemra/model'
+import { FIELD_SELECT_EVENT, type FieldSelectEvent } from '@/pages/field-select/model'
+import type { UnlockField } from '@/components/unlock-popup/model'
+
+export type ListedApply = VemraApply & { statusCode: StatusCode }
+export interface LoadedList extends VemraFieldExamList {
+  applyList: ListedApply[]
+}
+
+export const ListTexts = {
+  statusFailed: '获取元数据异常',
+  generating: '测评完成，请等待报告生成',
+}
+
+/** The record list: the user's assessments per field, each opening what its state allows. */
+export function createRecordListPage(ctx: PageContext) {
+  const p = ctx.platform
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    fid: null as number | null,
+    lists: {} as Record<number, LoadedList>,
+    fieldCount: null as number | null,
+    info: { ...EmptyVemraInfo } as VemraInfo,
+    rules: { visible: false, vemraApplyPin: '' },
+    pay: { visible: false, vemraApplyPin: '' },
+    unlock: { visible: false, field: null as UnlockField | null },
+  })
+
+  const onField = (e: FieldSelectEvent) => {
+    if (e?.from !== 'certificationList' || !e.field) return
+    state.unlock = { visible: true, field: { fid: e.field.fid, name: e.field.name } }
+  }
+  p.events.on(FIELD_SELECT_EVENT, onField)
+
+  async function loadList(fid: number) {
+    state.fid = fid
+    try {
+      const res = await callApi<VemraFieldExamList | null>({ url: '/api/vemra/getvemrafieldexamlist', data: { fid } })
+      const applyList = (res?.applyList ?? []).map(a => ({ ...a, statusCode: statusCode(a) }))
+      state.lists = { ...state.lists, [fid]: { ...res, applyList } }
+    } catch {
+      // What was shown stays.
+    }
+  }
+
+  async function onShow() {
+    p.dialogs.showLoading({ title: '' })
+    try {
+      state.info = readVemraInfo(await callApi({ url: '/api/vemra/getvemrastatus', data: state.fid === null ? {} : { fid: state.fid } }))
+      state.pageStatus = { status: 'ready' }
+      if (state.fid !== null) await loadList(state.fid)
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, ListTexts.statusFailed) }
+    }
+    p.dialogs.hideLoading()
+  }
+
+  function tapRecord(a: ListedApply) {
+    switch (a.statusCode) {
+      case 2:
+        void p.nav.navigateTo({ url: `/pagesA/vemra/certification/report?pin=${encodeURIComponent(a.pin)}&type=ai` })
+        break
+      case 3:
+      case 4:
+        state.rules = { visible: true, vemraApplyPin: a.vemraApplyPin }
+        break
+      case 5:
+        state.pay = { visible: true, vemraApplyPin: a.vemraApplyPin }
+        break
+      case 7:
+        p.dialogs.toast({ title: ListTexts.generating, icon: 'none' })
+        break
+      default:
+        break
+    }
+  }
+
+  function submitRules() {
+    const pin = state.rules.vemraApplyPin
+    state.rules = { visible: false, vemraApplyPin: '' }
+    void p.nav.navigateTo({ url: `/pages/vemra/certification/exam?pin=${encodeURIComponent(pin)}` })
+  }
+
+  const openPicker = () => void p.nav.navigateTo({ url: '/pages/field-select/index?from=certificationList' })
+
+  return {
+    state,
+    onShow,
+    retry: onShow,
+    switchField: (fid: number) => void loadList(fid),
+    changeFieldList: (n: number) => (state.fieldCount = n),
+    tapRecord,
+    submitRules,
+    closeRules: () => (state.rules = { visible: false, vemraApplyPin: '' }),
+    paid: () => {
+      state.pay = { visible: false, vemraApplyPin: '' }
+      if (state.fid !== null) void loadList(state.fid)
+    },
+    closePay: () => (state.pay = { visible: false, vemraApplyPin: '' }),
+    closeUnlock: () => (state.unlock = { visible: false, field: null }),
+    openPicker,
+    toResume: () => void p.nav.navigateTo({ url: '/pages/resume/index' }),
+    onUnload: () => p.events.off(FIELD_SELECT_EVENT, onField),
+  }
+}

@@ -1,0 +1,97 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/core/page/context'
+import type { PageStatus } from '@/core/frame/types'
+import { callApi, errorText } from '@/core/api'
+import type { VemraReport } from './options'
+
+export const ReportTexts = {
+  noPin: '无可用 report id',
+  loadFailed: '请求报告失败',
+  setOk: '设置默认报告成功',
+  setFailed: '设置默认报告失败',
+}
+
+/** The report: five tabs over one loaded report, and making it its field's default. */
+export function createReportPage(ctx: PageContext) {
+  const p = ctx.platform
+  const pin = ctx.query.pin ?? ''
+  const type = ctx.query.type ?? ''
+  const state = reactive({
+    pageStatus: { status: 'loading' } as PageStatus,
+    report: null as VemraReport | null,
+    tab: 'summaryData',
+    summaryTab: -1,
+    confirmVisible: false,
+    setting: false,
+  })
+
+  async function onLoad() {
+    if (!pin) {
+      state.pageStatus = { status: 'error', errorMsg: ReportTexts.noPin }
+      return
+    }
+    try {
+      state.report =
+        type === 'eval'
+          ? await callApi<VemraReport>({ url: '/api/vemra/eval/report', method: 'GET', data: { type: 'report', vemraApplyPin: pin } })
+          : await callApi<VemraReport>({ url: '/api/vemra/interview/report', method: 'GET', data: { vemraApplyPin: pin } })
+      state.pageStatus = { status: 'ready' }
+    } catch (err) {
+      state.pageStatus = { status: 'error', errorMsg: errorText(err, ReportTexts.loadFailed) }
+    }
+  }
+
+  const tabs = computed(() => {
+    const trees = state.report?.detailData?.factorDetail ?? []
+    return [
+      { key: 'summaryData', label: '能力概览' },
+      ...(trees.length ? [{ key: 'factoryDetail', label: '深度分析' }] : []),
+      { key: 'detailData', label: '能力解读' },
+      { key: 'proposal', label: '发展建议' },
+      { key: 'questionAnalysis', label: '面试智析' },
+    ]
+  })
+
+  const summaryText = computed(() => {
+    const r = state.report
+    if (!r) return ''
+    return state.summaryTab < 0 ? r.summaryNote ?? '' : r.summaryAnalysis?.[state.summaryTab]?.summary ?? ''
+  })
+
+  const analysisCards = computed(() => (state.report?.summaryAnalysis ?? []).filter(a => a.id !== 1 && a.analysis))
+
+  async function confirmDefault() {
+    const r = state.report
+    if (!r || state.setting) return
+    state.setting = true
+    p.dialogs.showLoading({ title: '' })
+    try {
+      await callApi({ url: '/api/vemra/setvemrareport', data: { fid: r.fid, vemraApplyPin: r.vemraApplyPin, reportType: 1 } })
+      p.dialogs.hideLoading()
+      r.isDefaultReport = 1
+      state.confirmVisible = false
+      p.dialogs.toast({ title: ReportTexts.setOk, icon: 'none' })
+    } catch {
+      p.dialogs.hideLoading()
+      p.dialogs.toast({ title: ReportTexts.setFailed, icon: 'none' })
+    } finally {
+      state.setting = false
+    }
+  }
+
+  return {
+    state,
+    tabs,
+    summaryText,
+    analysisCards,
+    onLoad,
+    retry: onLoad,
+    selectTab: (key: string) => (state.tab = key),
+    selectSummary: (i: number) => (state.summaryTab = i),
+    askDefault: () => {
+      if (!state.setting) state.confirmVisible = true
+    },
+    closeConfirm: () => (state.confirmVisible = false),
+    confirmDefault,
+  }
+}

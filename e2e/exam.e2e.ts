@@ -47,6 +47,17 @@ afterAll(async () => {
   await app?.close()
 })
 
+/** Question speech plays eight times faster: the test waits for its end, not for its words. */
+async function fastSpeech(page: Page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) this.playbackRate = 8
+      return play.call(this)
+    }
+  })
+}
+
 async function richUser(mobile: string, coins = AI_EXAM_PRICE): Promise<SignedInUser> {
   const user = await app.signIn(mobile)
   creditCoins(app.service.ctx.db, user.pin, coins, 'e2e', Date.now())
@@ -84,6 +95,7 @@ describe('the AI assessment road', () => {
   it('unlocks a field with coins, takes the spoken exam under the camera and reads the report', { timeout: 180000 }, async () => {
     const user = await richUser('13912340001')
     const page = await app.newPage({ storage: user.storage, permissions: ['camera', 'microphone'] })
+    await fastSpeech(page)
     await page.clock.install()
     await page.goto(`${app.baseUrl}/pages/vemra/index`)
     await page.getByText('开始测评').tap()
@@ -135,5 +147,38 @@ describe('the AI assessment road', () => {
     await page.screenshot({ path: '/tmp/exam-report.png' })
     await page.getByText('深度分析').tap()
     await expect.poll(() => page.locator('.analysis-chart canvas').count()).toBeGreaterThan(0)
+  })
+
+  it('shows the permission dialog when the camera is refused, and loads no run', async () => {
+    const user = await richUser('13912340002')
+    const pin = (await app.post('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
+    const page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/vemra/certification/exam?pin=${pin}`)
+    await expect.poll(() => page.locator('.van-dialog').textContent(), { timeout: 15000 }).toContain('请开启麦克风和摄像头权限')
+    expect(await page.locator('.van-dialog').textContent()).toContain('退出测评')
+    expect(await page.locator('#livePusherContaner').count()).toBe(0)
+    const runs = await app.service.app.inject({ method: 'GET', url: '/api/vemra/interview/exam', query: { vemraApplyPin: pin }, headers: { 'kel-token': user.token } })
+    expect(runs.json().data.examList).toEqual([])
+  })
+
+  it('delivers an answer once after two failed uploads', { timeout: 90000 }, async () => {
+    const user = await richUser('13912340003')
+    const pin = (await app.post('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
+    const page = await app.newPage({ storage: user.storage, permissions: ['camera', 'microphone'] })
+    await fastSpeech(page)
+    let attempts = 0
+    await page.route(/answer_m/, route => (++attempts <= 2 ? route.abort('connectionreset') : route.continue()))
+    await page.clock.install()
+    await page.goto(`${app.baseUrl}/pages/vemra/certification/exam?pin=${pin}`)
+    await expect.poll(() => page.locator('#livePusherContaner').count(), { timeout: 15000 }).toBe(1)
+    await page.clock.runFor(1000)
+    await answerQuestion(page, 0)
+    await expect.poll(() => attempts).toBe(1)
+    await page.clock.runFor(1000)
+    await expect.poll(() => attempts).toBe(2)
+    await page.clock.runFor(2000)
+    await expect.poll(() => attempts).toBe(3)
+    await expect.poll(() => page.getByTestId('exam-question').textContent(), { timeout: 20000 }).toContain('第2题/共5题')
+    expect(storedAnswers(user.pin)).toHaveLength(1)
   })
 })

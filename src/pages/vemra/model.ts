@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
 import { callApi, errorText } from '@/core/api'
-import { isLogin, loginRequired } from '@/core/store'
+import { isLogin, loginRequired, useAppStore } from '@/core/store'
 import { EmptyVemraInfo, type VemraInfo } from '@/vemra/records'
 import { FIELD_SELECT_EVENT, type FieldSelectEvent } from '@/pages/field-select/model'
 import type { UnlockField } from '@/components/unlock-popup/model'
@@ -34,6 +34,9 @@ export function createVemraTabPage(ctx: PageContext) {
       p.nav.hideTabBar()
     } else p.nav.showTabBar()
     p.dialogs.showLoading({ title: '' })
+    // Opened straight from an address, the user record may still be on its way.
+    const app = useAppStore()
+    if (!app.isReady) await app.getUserinfo().catch(() => {})
     if (isLogin.value) {
       try {
         state.info = readVemraInfo(await callApi({ url: '/api/vemra/getvemrastatus' }))

@@ -1,3 +1,4 @@
+/* global AudioWorkletProcessor, sampleRate, registerProcessor */
 // Turns the microphone into 16-bit mono PCM at the rate asked for (8000 Hz for answers). The audio context
 // runs at the device's own rate; each output sample is the mean of the input samples it covers, which also
 // keeps frequencies above the new Nyquist limit from folding back as noise.

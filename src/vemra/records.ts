@@ -75,15 +75,16 @@ export function statusTag(a: VemraApply): { tone: TagTone; text: string } {
 export type DetailActions = 'report' | 'edit' | 'pay' | 'start' | 'continue' | 'none'
 
 /** The detail page's action bar: the first case that holds decides. */
-export function detailActions(a: VemraApply & Record<string, unknown>): DetailActions {
+export function detailActions(a: VemraApply): DetailActions {
   if (a.evalReportPin || a.aiReportPin) return 'report'
   if (a.status === 0 || a.status === 5) return 'edit'
   if (a.status === 2 && a.payStatus === 0 && payable(a)) return 'pay'
   if ((a.status === 2 || a.status === 3) && paid(a)) {
     if (!a.evalTaskId) return 'start'
     // An explicit empty exam status counts as under way; a missing field does not.
-    const examStatus = Object.prototype.hasOwnProperty.call(a, 'aiExamStatus') ? a.aiExamStatus : undefined
-    if (examStatus === 1 || (Object.prototype.hasOwnProperty.call(a, 'aiExamStatus') && (examStatus === null || (examStatus as unknown) === ''))) return 'continue'
+    const sent = Object.prototype.hasOwnProperty.call(a, 'aiExamStatus')
+    const examStatus: unknown = a.aiExamStatus
+    if (examStatus === 1 || (sent && (examStatus === null || examStatus === ''))) return 'continue'
     return 'none'
   }
   return 'none'

@@ -1,6 +1,6 @@
 import { computed, reactive, watch, effectScope } from 'vue'
-import type { Platform } from '@/platform/types'
-import { callApi, errorText } from '@/core/api'
+import type { PageContext } from '@/core/page/context'
+import { errorText } from '@/core/api'
 import { paymentSucceeded } from '@/vemra/records'
 
 export interface PayPopupProps {
@@ -23,7 +23,8 @@ interface FeeInfo {
 }
 
 /** Pays an application's fee with coins: fee and balance first, then one payment request. */
-export function createPayPopup(p: Platform, props: PayPopupProps, emit: { hide(): void; success(): void; cancel(): void }) {
+export function createPayPopup(ctx: Pick<PageContext, 'platform' | 'services'>, props: PayPopupProps, emit: { hide(): void; success(): void; cancel(): void }) {
+  const { platform: p, services } = ctx
   const state = reactive({ fee: null as FeeInfo | null, count: null as number | null, paying: false })
   const scope = effectScope()
 
@@ -35,8 +36,8 @@ export function createPayPopup(p: Platform, props: PayPopupProps, emit: { hide()
   async function load() {
     state.count = null
     try {
-      state.fee = await callApi<FeeInfo>({ url: '/api/vemra/getpayfeeinfo', data: { pin: props.pin, type: 2, justQuery: 1 } })
-      const balance = await callApi<{ count?: number }>({ url: '/api/vemra/getcoincount' })
+      state.fee = await services.vemra.payFeeInfo({ pin: props.pin, type: 2, justQuery: 1 })
+      const balance = await services.operating.coinCount()
       state.count = Number(balance?.count ?? 0)
     } catch (err) {
       hide()
@@ -65,7 +66,7 @@ export function createPayPopup(p: Platform, props: PayPopupProps, emit: { hide()
     }
     state.paying = true
     try {
-      const res = await callApi<{ amount?: number; isPaid?: number }>({ url: '/api/vemra/payevalwithcoin', data: { payOrderPin: state.fee?.pin ?? '', vemraApplyPin: props.pin } })
+      const res = await services.vemra.payWithCoin({ payOrderPin: state.fee?.pin ?? '', vemraApplyPin: props.pin })
       if (paymentSucceeded(res)) {
         hide()
         p.dialogs.toast({ title: PayTexts.paid, icon: 'none' })

@@ -1,6 +1,6 @@
 import { reactive, watch, effectScope } from 'vue'
-import type { Platform } from '@/platform/types'
-import { callApi, errorText } from '@/core/api'
+import type { PageContext } from '@/core/page/context'
+import { errorText } from '@/core/api'
 
 export interface UnlockField {
   fid: number
@@ -31,7 +31,8 @@ export const UnlockTexts = {
 export const ExamRoute = '/pages/vemra/certification/exam'
 
 /** The unlock popup: price against balance, then the unlock dialog or the too-few-coins sheet. */
-export function createUnlockPopup(p: Platform, props: UnlockPopupProps, emit: { close(): void }) {
+export function createUnlockPopup(ctx: Pick<PageContext, 'platform' | 'services'>, props: UnlockPopupProps, emit: { close(): void }) {
+  const p = ctx.platform
   const state = reactive({
     dialog: false,
     sheet: false,
@@ -44,7 +45,7 @@ export function createUnlockPopup(p: Platform, props: UnlockPopupProps, emit: { 
     const fid = props.field?.fid
     p.dialogs.showLoading({ title: '' })
     try {
-      const info = await callApi<{ price?: number; coinCount?: number }>({ url: '/api/goods/getpriceinfo', method: 'GET', data: { fid, type: 4 } })
+      const info = await ctx.services.vemra.priceInfo({ fid: fid ?? 0, type: 4 })
       state.price = Number(info?.price ?? 0)
       state.coinCount = Number(info?.coinCount ?? 0)
       p.dialogs.hideLoading()
@@ -65,7 +66,7 @@ export function createUnlockPopup(p: Platform, props: UnlockPopupProps, emit: { 
   async function unlock() {
     p.dialogs.showLoading({ title: UnlockTexts.unlocking })
     try {
-      const res = await callApi<{ vemraApplyPin?: string }>({ url: '/api/vemra/eval/onestop_task', data: { fid: props.field?.fid, type: 1, interMode: 2 } })
+      const res = await ctx.services.vemra.unlock({ fid: props.field?.fid ?? 0, type: 1, interMode: 2 })
       p.dialogs.hideLoading()
       close()
       await p.nav.navigateTo({ url: `${ExamRoute}?pin=${encodeURIComponent(res?.vemraApplyPin ?? '')}&type=1` })

@@ -11,8 +11,9 @@ import { operating } from './operating'
 import { resume } from './resume'
 import { settings } from './settings'
 import { user } from './user'
+import { vemra } from './vemra'
 
-export const services = { account, entity, fields, info, jobs, map, match, operating, resume, settings, user }
+export const services = { account, entity, fields, info, jobs, map, match, operating, resume, settings, user, vemra }
 
 export type Services = typeof services
 

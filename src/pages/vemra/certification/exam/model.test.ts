@@ -4,7 +4,9 @@ import type { MemoryMediaOptions } from '@/platform/memory/media'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { sliceSizes } from '@/common/answerRecorder'
-import { AnswerPath, clockText, createExamPage, ExamTexts, type AiExamQuestion } from './model'
+import { clockText, createExamPage, ExamTexts, type AiExamQuestion } from './model'
+
+const AnswerPath = '/api/vemra/interview/exam_ques/answer_m'
 
 const url = '/pages/vemra/certification/exam?pin=AP1'
 const question = (index: number, over: Partial<AiExamQuestion> = {}): AiExamQuestion => ({
@@ -56,9 +58,9 @@ async function started(p: MemoryPlatform) {
 async function answer(p: MemoryPlatform, model: ReturnType<typeof createExamPage>, seconds: number) {
   lastPlayer(p).canPlay()
   lastPlayer(p).end()
-  model.tapAnswer()
+  model.actions.tapAnswer()
   await vi.advanceTimersByTimeAsync(seconds * 1000)
-  model.tapAnswer()
+  model.actions.tapAnswer()
   await flush()
 }
 
@@ -84,11 +86,11 @@ describe('an exam run', () => {
     await flush()
     expect(p.record.loading).toContain('正在获取题目')
     expect(sentTo(p, '/api/vemra/interview/exam_ques')).toEqual([{ aiExamId: 'E1' }])
-    expect(model.view.value).toMatchObject({ showQuestion: true, heading: '第1题/共3题', text: '题0请回答。', showControls: false })
+    expect(model.view).toMatchObject({ showQuestion: true, heading: '第1题/共3题', text: '题0请回答。', showControls: false })
     lastPlayer(p).canPlay()
     expect(model.state.answerState).toBe('asking')
     lastPlayer(p).end()
-    expect(model.view.value).toMatchObject({ showControls: true, answerLabel: '开始回答', answerDisabled: false })
+    expect(model.view).toMatchObject({ showControls: true, answerLabel: '开始回答', answerDisabled: false })
   })
 
   it('holds the answer for 10 s with a countdown, then uploads it as raw bytes with its metadata', async () => {
@@ -96,20 +98,20 @@ describe('an exam run', () => {
     const model = await started(p)
     lastPlayer(p).canPlay()
     lastPlayer(p).end()
-    model.tapAnswer()
-    expect(model.view.value).toMatchObject({ answerLabel: '回答完毕10s', answerDisabled: true, showTimer: true, elapsed: '00:00', limit: '03:00' })
+    model.actions.tapAnswer()
+    expect(model.view).toMatchObject({ answerLabel: '回答完毕10s', answerDisabled: true, showTimer: true, elapsed: '00:00', limit: '03:00' })
     const labels: string[] = []
     for (let i = 0; i < 10; i++) {
-      model.tapAnswer()
+      model.actions.tapAnswer()
       expect(model.state.answerState).toBe('answering')
-      labels.push(model.view.value.answerLabel)
+      labels.push(model.view.answerLabel)
       await vi.advanceTimersByTimeAsync(1000)
     }
     expect(labels).toEqual(['回答完毕10s', '回答完毕9s', '回答完毕8s', '回答完毕7s', '回答完毕6s', '回答完毕5s', '回答完毕4s', '回答完毕3s', '回答完毕2s', '回答完毕1s'])
-    expect(model.view.value).toMatchObject({ answerLabel: '回答完毕', answerDisabled: false, elapsed: '00:10' })
+    expect(model.view).toMatchObject({ answerLabel: '回答完毕', answerDisabled: false, elapsed: '00:10' })
     await vi.advanceTimersByTimeAsync(2000)
-    model.tapAnswer()
-    expect(model.view.value).toMatchObject({ answerLabel: '题目获取中', answerDisabled: true })
+    model.actions.tapAnswer()
+    expect(model.view).toMatchObject({ answerLabel: '题目获取中', answerDisabled: true })
     await flush()
     const upload = p.record.requests.find(r => r.url.includes(AnswerPath))!
     const query = new URL(upload.url).searchParams.get('vemra-ai-exam')!
@@ -128,10 +130,10 @@ describe('an exam run', () => {
     const model = await started(p)
     lastPlayer(p).canPlay()
     lastPlayer(p).end()
-    model.tapAnswer()
+    model.actions.tapAnswer()
     await vi.advanceTimersByTimeAsync(178000)
     expect(model.state.answerState).toBe('answering')
-    expect(model.view.value.progress).toBeCloseTo(178 / 180)
+    expect(model.view.progress).toBeCloseTo(178 / 180)
     await vi.advanceTimersByTimeAsync(1000)
     expect(model.state.answerState).toBe('sending')
     await flush()
@@ -170,7 +172,7 @@ describe('an exam run', () => {
     const model = await started(p)
     expect(toasts(p)).toContain(ExamTexts.allDoneEndYourself)
     expect(model.state.noQuestionLeft).toBe(true)
-    model.finish()
+    model.actions.finish()
     await flush()
     expect(sentTo(p, '/api/vemra/interview/exam_end')).toEqual([{ aiExamId: 'E1' }])
   })
@@ -180,7 +182,7 @@ describe('an exam run', () => {
     const model = await started(p)
     await vi.advanceTimersByTimeAsync(1)
     expect(model.state.needsTap).toBe(true)
-    model.tapPlay()
+    model.actions.tapPlay()
     expect(lastPlayer(p).plays).toBe(2)
   })
 })
@@ -254,9 +256,9 @@ describe('answer delivery', () => {
     await flush()
     expect(sentTo(p, AnswerPath)).toHaveLength(5)
     expect(model.state.uploadFailed).toBe(true)
-    expect(model.view.value.showControls).toBe(false)
+    expect(model.view.showControls).toBe(false)
     down = false
-    model.resend()
+    model.actions.resend()
     await flush()
     expect(sentTo(p, AnswerPath)).toHaveLength(6)
     expect(model.state.uploadFailed).toBe(false)
@@ -279,7 +281,7 @@ describe('answer delivery', () => {
     await flush()
     lastPlayer(p).canPlay()
     lastPlayer(p).end()
-    model.tapAnswer()
+    model.actions.tapAnswer()
     await vi.advanceTimersByTimeAsync(3000)
     model.onUnload()
     await flush()

@@ -1,28 +1,14 @@
-import { computed, reactive, watch, effectScope } from 'vue'
+import { computed, reactive, readonly, watch, effectScope } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
 import type { AudioPlayer, CameraPreview, HttpResponse } from '@/platform/types'
-import { callApi, errorText, serviceUrl, tokenStorage } from '@/core/api'
+import { errorText, serviceUrl } from '@/core/api'
+import { StorageKeys } from '@/core/store/storage'
 import { examPermissionCheck } from '@/common/permission'
 import { AnswerRecorder, type FinishedRecording } from '@/common/answerRecorder'
+import type { AiExam, AiExamQuestion } from '@/vemra/exam'
 
-export interface AiExam {
-  id: string
-  status: number
-  starttime: string | number
-  duration: number
-}
-
-export interface AiExamQuestion {
-  id: string
-  index: number
-  totalCount: number
-  title?: string
-  content?: string
-  base64Voice?: string
-  ttsPath?: string
-  isFinal?: number | boolean
-}
+export type { AiExam, AiExamQuestion }
 
 export type AnswerState = 'idle' | 'asking' | 'waiting' | 'answering' | 'sending'
 
@@ -57,7 +43,6 @@ export const ExamTiming = {
 /** Waits before sending a kept answer again after a transport failure. */
 export const UploadBackoff = [1000, 2000, 4000, 8000]
 
-export const AnswerPath = '/api/vemra/interview/exam_ques/answer_m'
 export const EndRoute = '/pages/vemra/certification/end'
 
 const SMALL_GROUP: AnswerState[] = ['idle', 'asking']
@@ -82,6 +67,7 @@ interface KeptAnswer {
 /** The exam run: one question at a time, spoken, answered by voice under the user's own camera picture. */
 export function createExamPage(ctx: PageContext) {
   const p = ctx.platform
+  const api = ctx.services.vemra
   const pin = ctx.query.pin ?? ''
   const scope = effectScope()
 
@@ -172,7 +158,7 @@ export function createExamPage(ctx: PageContext) {
     if (ending) return
     ending = true
     try {
-      await callApi({ url: '/api/vemra/interview/exam_end', data: { aiExamId: id ?? state.exam?.id ?? '' } })
+      await api.endExam({ aiExamId: id ?? state.exam?.id ?? '' })
       if (disposed) return
       releaseMedia()
       await p.nav.redirectTo({ url: `${EndRoute}?pin=${encodeURIComponent(pin)}` })
@@ -230,9 +216,9 @@ export function createExamPage(ctx: PageContext) {
     if (first) p.dialogs.showLoading({ title: ExamTexts.loadingQuestion })
     let q: AiExamQuestion | null
     try {
-      const data: Record<string, string> = { aiExamId: state.exam?.id ?? '' }
-      if (state.question) data.curQuestionId = state.question.id
-      q = await callApi<AiExamQuestion | null>({ url: '/api/vemra/interview/exam_ques', method: 'GET', data })
+      const req: { aiExamId: string; curQuestionId?: string } = { aiExamId: state.exam?.id ?? '' }
+      if (state.question) req.curQuestionId = state.question.id
+      q = await api.nextQuestion(req)
     } catch (err) {
       fail(errorText(err, ExamTexts.questionFailed))
       return
@@ -255,7 +241,7 @@ export function createExamPage(ctx: PageContext) {
     try {
       let list: { examList?: AiExam[] } | null
       try {
-        list = await callApi({ url: '/api/vemra/interview/exam', method: 'GET', data: { vemraApplyPin: pin } })
+        list = await api.exams({ vemraApplyPin: pin })
       } catch (err) {
         fail(errorText(err, ExamTexts.createFailed))
         return
@@ -280,7 +266,7 @@ export function createExamPage(ctx: PageContext) {
         state.exam = run
       } else {
         try {
-          state.exam = await callApi<AiExam>({ url: '/api/vemra/interview/exam', data: { vemraApplyPin: pin, interMode: 2 } })
+          state.exam = await api.createExam({ vemraApplyPin: pin, interMode: 2 })
         } catch {
           fail(ExamTexts.createFailed)
           return
@@ -359,14 +345,14 @@ export function createExamPage(ctx: PageContext) {
   async function sendKept(attempt: number) {
     const answer = kept
     if (!answer || disposed) return
-    const url = `${serviceUrl(AnswerPath)}?vemra-ai-exam=${encodeURIComponent(JSON.stringify(answer.meta))}`
+    const url = `${serviceUrl(api.answerPath)}?vemra-ai-exam=${encodeURIComponent(JSON.stringify(answer.meta))}`
     let res: HttpResponse
     try {
       res = await p.http.request({
         url,
         method: 'POST',
         data: answer.bytes,
-        header: { 'kel-token': tokenStorage.get(), 'Content-Type': 'application/octet-stream' },
+        header: { 'kel-token': p.storage.get(StorageKeys.token) ?? '', 'Content-Type': 'application/octet-stream' },
         timeout: 60000,
       })
     } catch {
@@ -400,35 +386,34 @@ export function createExamPage(ctx: PageContext) {
     void sendKept(0)
   }
 
-  const view = computed(() => {
-    const s = state.answerState
-    const wait = ExamTiming.minAnswerSeconds - state.timeout
-    const q = state.question
-    return {
-      showControls: state.cameraShown && (s === 'waiting' || s === 'answering' || s === 'sending') && !state.uploadFailed,
-      answerLabel: s === 'waiting' ? '开始回答' : s === 'answering' ? `回答完毕${wait > 0 ? `${wait}s` : ''}` : '题目获取中',
-      answerDisabled: (s === 'answering' && wait > 0) || s === 'sending',
-      showTimer: s === 'answering',
-      elapsed: clockText(state.timeout),
-      limit: clockText(ExamTiming.barSeconds),
-      progress: Math.min(1, state.timeout / ExamTiming.barSeconds),
-      showQuestion: state.cameraShown && !!q?.title,
-      heading: q ? `第${q.index + 1}题/共${q.totalCount}题` : '',
-      text: q ? `${q.title ?? ''}${q.content ?? ''}` : '',
-      fullPreview: !SMALL_GROUP.includes(s),
-    }
+  const wait = () => ExamTiming.minAnswerSeconds - state.timeout
+  const view = reactive({
+    showControls: computed(() => state.cameraShown && ['waiting', 'answering', 'sending'].includes(state.answerState) && !state.uploadFailed),
+    answerLabel: computed(() =>
+      state.answerState === 'waiting' ? '开始回答' : state.answerState === 'answering' ? `回答完毕${wait() > 0 ? `${wait()}s` : ''}` : '题目获取中'),
+    answerDisabled: computed(() => (state.answerState === 'answering' && wait() > 0) || state.answerState === 'sending'),
+    showTimer: computed(() => state.answerState === 'answering'),
+    elapsed: computed(() => clockText(state.timeout)),
+    limit: clockText(ExamTiming.barSeconds),
+    progress: computed(() => Math.min(1, state.timeout / ExamTiming.barSeconds)),
+    showQuestion: computed(() => state.cameraShown && !!state.question?.title),
+    heading: computed(() => (state.question ? `第${state.question.index + 1}题/共${state.question.totalCount}题` : '')),
+    text: computed(() => (state.question ? `${state.question.title ?? ''}${state.question.content ?? ''}` : '')),
+    fullPreview: computed(() => !SMALL_GROUP.includes(state.answerState)),
   })
 
   return {
-    state,
+    state: readonly(state),
     view,
+    actions: {
+      tapAnswer,
+      tapPlay,
+      resend,
+      /** The way out when no question is left. */
+      finish: () => void endRun(),
+      leave,
+    },
     onLoad: load,
-    tapAnswer,
-    tapPlay,
-    resend,
-    /** The way out when no question is left. */
-    finish: () => void endRun(),
-    leave,
     onUnload() {
       disposed = true
       for (const t of timers) clearTimeout(t)

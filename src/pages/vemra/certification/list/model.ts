@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
-import { callApi, errorText } from '@/core/api'
+import { errorText } from '@/core/api'
+import { AppEvent } from '@/core/events'
 import { statusCode, type StatusCode, type VemraApply, type VemraFieldExamList, type VemraInfo, EmptyVemraInfo } from '@/vemra/records'
 import { readVemraInfo } from '@/pages/vemra/model'
-import { FIELD_SELECT_EVENT, type FieldSelectEvent } from '@/pages/field-select/model'
 import type { UnlockField } from '@/components/unlock-popup/model'
 
 export type ListedApply = VemraApply & { statusCode: StatusCode }
@@ -19,7 +19,7 @@ export const ListTexts = {
 
 /** The record list: the user's assessments per field, each opening what its state allows. */
 export function createRecordListPage(ctx: PageContext) {
-  const p = ctx.platform
+  const { platform: p, services } = ctx
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
     fid: null as number | null,
@@ -31,16 +31,15 @@ export function createRecordListPage(ctx: PageContext) {
     unlock: { visible: false, field: null as UnlockField | null },
   })
 
-  const onField = (e: FieldSelectEvent) => {
+  const stop = ctx.events.on(AppEvent.fieldSelect, e => {
     if (e?.from !== 'certificationList' || !e.field) return
     state.unlock = { visible: true, field: { fid: e.field.fid, name: e.field.name } }
-  }
-  p.events.on(FIELD_SELECT_EVENT, onField)
+  })
 
   async function loadList(fid: number) {
     state.fid = fid
     try {
-      const res = await callApi<VemraFieldExamList | null>({ url: '/api/vemra/getvemrafieldexamlist', data: { fid } })
+      const res: VemraFieldExamList | null = await services.vemra.examList({ fid })
       const applyList = (res?.applyList ?? []).map(a => ({ ...a, statusCode: statusCode(a) }))
       state.lists = { ...state.lists, [fid]: { ...res, applyList } }
     } catch {
@@ -51,7 +50,7 @@ export function createRecordListPage(ctx: PageContext) {
   async function onShow() {
     p.dialogs.showLoading({ title: '' })
     try {
-      state.info = readVemraInfo(await callApi({ url: '/api/vemra/getvemrastatus', data: state.fid === null ? {} : { fid: state.fid } }))
+      state.info = readVemraInfo(await services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid }))
       state.pageStatus = { status: 'ready' }
       if (state.fid !== null) await loadList(state.fid)
     } catch (err) {
@@ -89,8 +88,11 @@ export function createRecordListPage(ctx: PageContext) {
   const openPicker = () => void p.nav.navigateTo({ url: '/pages/field-select/index?from=certificationList' })
 
   return {
-    state,
+    state: readonly(state),
+    view: reactive({ shown: computed(() => (state.fid === null ? undefined : state.lists[state.fid])) }),
     onShow,
+    onUnload: stop,
+    actions: {
     retry: onShow,
     switchField: (fid: number) => void loadList(fid),
     changeFieldList: (n: number) => (state.fieldCount = n),
@@ -105,6 +107,6 @@ export function createRecordListPage(ctx: PageContext) {
     closeUnlock: () => (state.unlock = { visible: false, field: null }),
     openPicker,
     toResume: () => void p.nav.navigateTo({ url: '/pages/resume/index' }),
-    onUnload: () => p.events.off(FIELD_SELECT_EVENT, onField),
+    },
   }
 }

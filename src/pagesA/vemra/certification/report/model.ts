@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
-import { callApi, errorText } from '@/core/api'
-import type { VemraReport } from './options'
+import { errorText } from '@/core/api'
+import { radarOption, salaryOption, type VemraReport } from './options'
 
 export const ReportTexts = {
   noPin: '无可用 report id',
@@ -13,7 +13,7 @@ export const ReportTexts = {
 
 /** The report: five tabs over one loaded report, and making it its field's default. */
 export function createReportPage(ctx: PageContext) {
-  const p = ctx.platform
+  const { platform: p, services } = ctx
   const pin = ctx.query.pin ?? ''
   const type = ctx.query.type ?? ''
   const state = reactive({
@@ -33,8 +33,8 @@ export function createReportPage(ctx: PageContext) {
     try {
       state.report =
         type === 'eval'
-          ? await callApi<VemraReport>({ url: '/api/vemra/eval/report', method: 'GET', data: { type: 'report', vemraApplyPin: pin } })
-          : await callApi<VemraReport>({ url: '/api/vemra/interview/report', method: 'GET', data: { vemraApplyPin: pin } })
+          ? await services.vemra.evalReport({ type: 'report', vemraApplyPin: pin })
+          : await services.vemra.interviewReport({ vemraApplyPin: pin })
       state.pageStatus = { status: 'ready' }
     } catch (err) {
       state.pageStatus = { status: 'error', errorMsg: errorText(err, ReportTexts.loadFailed) }
@@ -66,7 +66,7 @@ export function createReportPage(ctx: PageContext) {
     state.setting = true
     p.dialogs.showLoading({ title: '' })
     try {
-      await callApi({ url: '/api/vemra/setvemrareport', data: { fid: r.fid, vemraApplyPin: r.vemraApplyPin, reportType: 1 } })
+      await services.vemra.setDefaultReport({ fid: r.fid, vemraApplyPin: r.vemraApplyPin, reportType: 1 })
       p.dialogs.hideLoading()
       r.isDefaultReport = 1
       state.confirmVisible = false
@@ -80,11 +80,17 @@ export function createReportPage(ctx: PageContext) {
   }
 
   return {
-    state,
-    tabs,
-    summaryText,
-    analysisCards,
+    state: readonly(state),
+    view: reactive({
+      tabs,
+      summaryText,
+      analysisCards,
+      radar: computed(() => (state.report ? radarOption(state.report) : {})),
+      salary: computed(() => (state.report ? salaryOption(state.report) : {})),
+      trees: computed(() => state.report?.detailData?.factorDetail ?? []),
+    }),
     onLoad,
+    actions: {
     retry: onLoad,
     selectTab: (key: string) => (state.tab = key),
     selectSummary: (i: number) => (state.summaryTab = i),
@@ -93,5 +99,6 @@ export function createReportPage(ctx: PageContext) {
     },
     closeConfirm: () => (state.confirmVisible = false),
     confirmDefault,
+    },
   }
 }

@@ -1,26 +1,8 @@
 /** The report's chart options, built as plain data so they can be checked without drawing. */
 
-export interface FactorNode {
-  factorId: string | number
-  factorName: string
-  factorScorePercent: number
-  parentId?: string | number
-  detail?: FactorNode[]
-}
+import type { FactorNode, VemraReport } from '@/vemra/report'
 
-export interface VemraReport {
-  basicInfo?: { name?: string; gender?: number; education?: string; serviceYear?: number }
-  summaryData?: { factorName: string; factorScorePercent: number }[]
-  summaryNote?: string
-  summaryAnalysis?: { id: number; name: string; summary?: string; analysis?: string }[]
-  salary?: { avg?: number[]; my?: number[] }
-  detailData?: { factorDetail?: FactorNode[] }
-  proposal?: { interview?: string[]; skill?: string[] }
-  questionAnalysis?: { id: number | string; title?: string; answer?: string; score_analysis?: string; refer_ans_idea?: string }[]
-  fid?: number
-  vemraApplyPin?: string
-  isDefaultReport?: number | boolean
-}
+export type { FactorNode, VemraReport }
 
 /** Text for ECharts' HTML tooltip: service or user text never becomes markup. */
 export function escapeHtml(text: unknown): string {

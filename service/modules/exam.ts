@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
-import { int, str, type Body } from '../lib/body.ts'
+import { readInt, readText, type Body } from '../lib/input.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
 import { coinBalance, creditCoins, spendCoins } from './account.ts'
 import { fieldName, MAX_USER_FIELDS } from './field.ts'
@@ -192,13 +192,13 @@ const isPaid = (a: ApplyRow) => a.pay_status === 1 || a.pay_status === 2
 const canTakeExam = (a: ApplyRow) => (a.status === 2 || a.status === 3) && isPaid(a)
 
 function readLeafFid(body: Body): number {
-  const fid = int(body, 'fid', -1)
+  const fid = readInt(body, 'fid', { fallback: -1 })
   if (!fieldName(fid)) throw new ServiceError(BAD_REQUEST, '请选择测评领域')
   return fid
 }
 
 function readLevel(body: Body): number {
-  const level = int(body, 'level', -1)
+  const level = readInt(body, 'level', { fallback: -1 })
   if (level < 1 || level > 10) throw new ServiceError(BAD_REQUEST, '请选择测评级别')
   return level
 }
@@ -399,7 +399,7 @@ export const examModule: ServiceModule = {
 
     ctx.post('/api/vemra/getvemrafieldexamlist', { auth: true }, (body, call) => {
       const u = user(call)
-      const fid = int(body, 'fid', 0)
+      const fid = readInt(body, 'fid', { fallback: 0, min: 0 })
       const rows = (fid === 0
         ? db.prepare('SELECT * FROM vemra_apply WHERE user_pin = ? ORDER BY updated DESC, created DESC').all(u.pin)
         : db.prepare('SELECT * FROM vemra_apply WHERE user_pin = ? AND fid = ? ORDER BY updated DESC, created DESC').all(u.pin, fid)) as ApplyRow[]
@@ -437,15 +437,15 @@ export const examModule: ServiceModule = {
 
     ctx.post('/api/vemra/getpayfeeinfo', { auth: true }, (body, call) => {
       const u = user(call)
-      const apply = ownApply(db, u, str(body, 'pin', true))
+      const apply = ownApply(db, u, readText(body, 'pin', { required: true, max: 64 }))
       if (!apply.pay_order_pin) throw new ServiceError(PAY_ORDER_INVALID, '该测评无需支付')
       return { amount: isPaid(apply) ? 0 : apply.fee, hasEvalModel: apply.kind === 'eval' ? 1 : 0, pin: apply.pay_order_pin }
     })
 
     ctx.post('/api/vemra/payevalwithcoin', { auth: true }, (body, call) => {
       const u = user(call)
-      const orderPin = str(body, 'payOrderPin', true)
-      const applyPin = str(body, 'vemraApplyPin', true)
+      const orderPin = readText(body, 'payOrderPin', { required: true, max: 64 })
+      const applyPin = readText(body, 'vemraApplyPin', { required: true, max: 64 })
       return db.transaction(() => {
         const apply = ownApply(db, u, applyPin)
         if (apply.pay_order_pin !== orderPin) throw new ServiceError(PAY_ORDER_INVALID, '支付订单无效')
@@ -460,13 +460,13 @@ export const examModule: ServiceModule = {
 
     ctx.post('/api/vemra/getvemraapplydetail', { auth: true }, (body, call) => {
       const u = user(call)
-      return toApply(db, ownApply(db, u, str(body, 'vemraApplyPin', true)))
+      return toApply(db, ownApply(db, u, readText(body, 'vemraApplyPin', { required: true, max: 64 })))
     })
 
     ctx.post('/api/vemra/updatevemraapplystatus', { auth: true }, (body, call) => {
       const u = user(call)
-      const apply = ownApply(db, u, str(body, 'pin', true))
-      const applyType = int(body, 'applyType', -1)
+      const apply = ownApply(db, u, readText(body, 'pin', { required: true, max: 64 }))
+      const applyType = readInt(body, 'applyType', { fallback: -1 })
       if (applyType === 4) {
         if (apply.status !== 0 && apply.status !== 5) throw new ServiceError(APPLY_STATE, '当前状态无法删除')
         db.prepare('DELETE FROM vemra_apply WHERE pin = ?').run(apply.pin)
@@ -484,7 +484,7 @@ export const examModule: ServiceModule = {
       const u = user(call)
       const fid = readLeafFid(body)
       const level = readLevel(body)
-      const justSave = int(body, 'justSave', 1) === 0 ? 0 : 1
+      const justSave = readInt(body, 'justSave', { fallback: 1, min: 0, max: 1 })
       const now = ctx.now()
       const pin = newId()
       insertApply(db, {
@@ -497,7 +497,7 @@ export const examModule: ServiceModule = {
 
     ctx.post('/api/vemra/eval/task', { auth: true }, (body, call) => {
       const u = user(call)
-      const apply = ownApply(db, u, str(body, 'vemraApplyPin', true))
+      const apply = ownApply(db, u, readText(body, 'vemraApplyPin', { required: true, max: 64 }))
       if (!canTakeExam(apply)) throw new ServiceError(NOT_PAID, '请先支付测评费')
       if (!apply.eval_task_id) db.prepare('UPDATE vemra_apply SET eval_task_id = ?, status = 3, updated = ? WHERE pin = ?').run(newId(8), ctx.now(), apply.pin)
       return null
@@ -505,7 +505,7 @@ export const examModule: ServiceModule = {
 
     get(ctx, '/api/vemra/interview/exam', (query, call) => {
       const u = user(call)
-      const apply = ownApply(db, u, str(query, 'vemraApplyPin', true))
+      const apply = ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 }))
       const rows = db.prepare('SELECT * FROM ai_exam WHERE apply_pin = ? ORDER BY starttime DESC').all(apply.pin) as ExamRow[]
       return { examList: rows.map(toExam) }
     })
@@ -513,7 +513,7 @@ export const examModule: ServiceModule = {
     ctx.post('/api/vemra/interview/exam', { auth: true }, (body, call) => {
       const u = user(call)
       return db.transaction(() => {
-        const apply = ownApply(db, u, str(body, 'vemraApplyPin', true))
+        const apply = ownApply(db, u, readText(body, 'vemraApplyPin', { required: true, max: 64 }))
         const existing = latestExam(db, apply.pin)
         // One run per application: a second create (two tabs, a retry) answers the run that exists.
         if (existing) return toExam(existing)
@@ -530,10 +530,10 @@ export const examModule: ServiceModule = {
 
     get(ctx, '/api/vemra/interview/exam_ques', async (query, call) => {
       const u = user(call)
-      const exam = ownExam(db, u, str(query, 'aiExamId', true))
+      const exam = ownExam(db, u, readText(query, 'aiExamId', { required: true, max: 64 }))
       if (exam.status !== 1) throw new ServiceError(EXAM_ENDED, '测评已结束')
       const ids = JSON.parse(exam.questions) as string[]
-      const cur = str(query, 'curQuestionId')
+      const cur = readText(query, 'curQuestionId', { max: 64 })
       let index: number
       if (cur) {
         const at = ids.indexOf(cur)
@@ -591,23 +591,23 @@ export const examModule: ServiceModule = {
 
     ctx.post('/api/vemra/interview/exam_end', { auth: true }, (body, call) => {
       const u = user(call)
-      endExam(ctx, ownExam(db, u, str(body, 'aiExamId', true)))
+      endExam(ctx, ownExam(db, u, readText(body, 'aiExamId', { required: true, max: 64 })))
       return null
     })
 
     get(ctx, '/api/vemra/interview/report', (query, call) => {
       const u = user(call)
-      return reportOf(db, u, ownApply(db, u, str(query, 'vemraApplyPin', true)), 'ai')
+      return reportOf(db, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'ai')
     })
 
     get(ctx, '/api/vemra/eval/report', (query, call) => {
       const u = user(call)
-      return reportOf(db, u, ownApply(db, u, str(query, 'vemraApplyPin', true)), 'eval')
+      return reportOf(db, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'eval')
     })
 
     ctx.post('/api/vemra/setvemrareport', { auth: true }, (body, call) => {
       const u = user(call)
-      const apply = ownApply(db, u, str(body, 'vemraApplyPin', true))
+      const apply = ownApply(db, u, readText(body, 'vemraApplyPin', { required: true, max: 64 }))
       if (!apply.ai_report_pin && !apply.eval_report_pin) throw new ServiceError(REPORT_NOT_FOUND, '报告还未生成')
       db.prepare(`INSERT INTO vemra_default_report (user_pin, fid, apply_pin) VALUES (?, ?, ?)
         ON CONFLICT (user_pin, fid) DO UPDATE SET apply_pin = excluded.apply_pin`).run(u.pin, apply.fid, apply.pin)

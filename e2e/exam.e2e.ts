@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fakeMediaArgs, startApp, type AppUnderTest, type SignedInUser } from './harness'
+import { fakeMediaArgs, shot, startApp, type AppUnderTest, type SignedInUser } from './harness'
 import { addUserInfoSource } from '../service/modules/user.ts'
 import { creditCoins } from '../service/modules/account.ts'
 import { AI_EXAM_PRICE } from '../service/modules/exam.ts'
@@ -105,7 +105,7 @@ describe('the AI assessment road', () => {
     const dialog = page.getByTestId('unlock-dialog')
     await expect.poll(() => dialog.textContent()).toContain(`将消耗${AI_EXAM_PRICE}个Tovia币（剩余${AI_EXAM_PRICE}个Tovia币）`)
     expect(await dialog.textContent()).toContain('本次「Web 前端」领域 AI 测评')
-    await page.screenshot({ path: '/tmp/exam-unlock.png' })
+    await shot(page, '/tmp/exam-unlock.png')
     await dialog.getByText('立即解锁').tap()
 
     await page.waitForURL(/pages\/vemra\/certification\/exam\?pin=/)
@@ -140,11 +140,14 @@ describe('the AI assessment road', () => {
 
     await page.getByText('查看历史评测').tap()
     await page.waitForURL(/pages\/vemra\/certification\/list/)
+    await expect.poll(() => page.getByTestId('record').count()).toBe(1)
+    expect(await page.getByTestId('record').textContent()).toMatch(/测评编号：CP\d+.*Web 前端.*更新时间：\d{4}-\d{2}-\d{2}.*查看报告/)
+    await shot(page, '/tmp/exam-list.png')
     await page.getByText('查看报告').first().tap()
     await page.waitForURL(/pagesA\/vemra\/certification\/report/)
     await expect.poll(() => page.locator('[data-chart="summary-radar"] canvas').count(), { timeout: 15000 }).toBe(1)
     await expect.poll(() => page.locator('[data-chart="salary-chart"] canvas').count()).toBe(1)
-    await page.screenshot({ path: '/tmp/exam-report.png' })
+    await shot(page, '/tmp/exam-report.png')
     await page.getByText('深度分析').tap()
     await expect.poll(() => page.locator('.analysis-chart canvas').count()).toBeGreaterThan(0)
   })

@@ -11,6 +11,7 @@ import { bankQuestion, questionsForField } from '../seed/exam-questions.ts'
 import { createSpeechTable, questionSpeech } from './exam-speech.ts'
 import { computeReport, voicedMilliseconds, type AnswerFacts } from './exam-report.ts'
 import { DEMO_MOBILE, SEED_BASE_TIME } from '../seed/jobs.ts'
+import { demoKind } from '../seed/matches.ts'
 import { demoAnswerDurations, demoApplySeeds, demoBasicInfo, demoVoicedShares } from '../seed/exam.ts'
 
 /** Coins an AI assessment costs (the unlock), and the fee of a professional assessment. */
@@ -310,7 +311,8 @@ const DAY = 24 * 3600 * 1000
  * coins to spend, on its first visit to the assessment.
  */
 function seedDemoExams(ctx: ServiceContext, user: UserRow): void {
-  if (user.mobile !== DEMO_MOBILE) return
+  // The job list's demo phone and the matching demo phones (which start with a resume).
+  if (user.mobile !== DEMO_MOBILE && demoKind(user.mobile) !== 'full') return
   const db = ctx.db
   const done = db.prepare('INSERT OR IGNORE INTO vemra_demo_seeded (user_pin) VALUES (?)').run(user.pin)
   if (done.changes === 0) return

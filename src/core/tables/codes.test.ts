@@ -5,19 +5,18 @@ import {
   DegreeOptions,
   EducationRequirementLabels,
   EducationRequirementOptions,
-  EngineerLevels,
   ExperienceLabels,
   ExperienceOptions,
   GenderOptions,
   MatchPriorityOptions,
   WorkTypeLabels,
   WorkTypeOptions,
-  engineerLevelOf,
   labelOf,
   labelOrDash,
   optionLabelOf,
   optionLabelOrDash,
 } from './codes'
+import { EngineerLevels, engineerLevelOf } from './engineerLevels'
 
 describe('label lookups', () => {
   it.each([

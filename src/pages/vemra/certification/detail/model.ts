@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
 import { errorText } from '@/core/api'
 import { settings } from '@/core/settings'
-import { EngineerLevels } from '@/core/tables/codes'
+import { EngineerLevels } from '@/core/tables/engineerLevels'
 import { detailActions, type VemraApply } from '@/vemra/records'
 
 export const DetailTexts = {

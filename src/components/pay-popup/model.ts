@@ -1,4 +1,4 @@
-import { computed, reactive, watch, effectScope } from 'vue'
+import { computed, reactive, readonly, watch, effectScope } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
 import { paymentSucceeded } from '@/vemra/records'
@@ -79,5 +79,10 @@ export function createPayPopup(ctx: Pick<PageContext, 'platform' | 'services'>, 
     }
   }
 
-  return { state, tooFew, title, okText, okDisabled, amount, cancel, confirm, dispose: () => scope.stop() }
+  return {
+    state: readonly(state),
+    view: reactive({ tooFew, title, okText, okDisabled, amount: computed(amount) }),
+    actions: { cancel, confirm },
+    dispose: () => scope.stop(),
+  }
 }

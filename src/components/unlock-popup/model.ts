@@ -1,4 +1,4 @@
-import { reactive, watch, effectScope } from 'vue'
+import { reactive, readonly, watch, effectScope } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
 
@@ -29,6 +29,9 @@ export const UnlockTexts = {
 }
 
 export const ExamRoute = '/pages/vemra/certification/exam'
+
+/** A figure of the dialog, "--" while it has not arrived. */
+export const figure = (v: number | null) => (v === null ? '--' : String(v))
 
 /** The unlock popup: price against balance, then the unlock dialog or the too-few-coins sheet. */
 export function createUnlockPopup(ctx: Pick<PageContext, 'platform' | 'services'>, props: UnlockPopupProps, emit: { close(): void }) {
@@ -85,6 +88,10 @@ export function createUnlockPopup(ctx: Pick<PageContext, 'platform' | 'services'
     watch(() => Boolean(props.visible), v => (v ? void open() : ((state.dialog = false), (state.sheet = false))), { immediate: true })
   })
 
-  const num = (v: number | null) => (v === null ? '--' : String(v))
-  return { state, close, unlock, invite, num, dispose: () => scope.stop() }
+  return {
+    state: readonly(state),
+    view: reactive({}),
+    actions: { close, unlock, invite },
+    dispose: () => scope.stop(),
+  }
 }

@@ -72,7 +72,7 @@ if (reportKey && chartKey) {
   if (leaks.length || others.length) {
     console.log(`  entry carries assessment code: ${[...leaks, ...others].join(', ')}`)
     process.exitCode = 1
-  } else console.log('  entry bytes: unchanged by the assessment (no chart, media or assessment page code in it; charts in no other chunk)')
+  } else console.log('  entry: no chart, media or assessment page code in it; charts in no other chunk')
 }
 
 if (existsSync('scripts/bench-joblist.ts') && !process.env.BENCH_SIZES_ONLY) {

@@ -230,6 +230,26 @@ describe('full editor', () => {
     expect(model.state.form!.workExperience.map(w => w.positionSummary)).toEqual(['我改过的优化文本', undefined])
     expect(p.record.logs.at(-1)!.args.join(' ')).toContain('missing field positionSummary')
   })
+
+  it('shows the form through its view: optimised blocks only beside items the optimised resume has, periods set one end at a time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const three = JSON.stringify([WORK, { ...WORK, enterpriseName: 'B公司' }, { ...WORK, enterpriseName: 'C公司' }])
+    p.setTransport(scripted({
+      '/api/vemra/getresume': ok({ ...RECORD, workExperience: three }),
+      '/api/vemra/optimizeresume': ok({ resume: { workExperience: JSON.stringify([{ positionSummary: '一' }, { positionSummary: '二' }]) }, analysis: {} }),
+    }))
+    const { model } = await openPage(p, createResumeEditPage, '/pages/resume/edit?optimize=true')
+    expect(model.view.texts).toMatchObject({ name: '张三', 'workExperience.1.enterpriseName': 'B公司', 'workExperience.0.departmentName': '' })
+    await vi.advanceTimersByTimeAsync(10)
+    await flush()
+    expect(model.view.optimizedTexts).toEqual({ 'workExperience.0': '一', 'workExperience.1': '二' })
+    model.actions.addItem('workExperience')
+    expect(model.view.periods['workExperience.3']).toEqual(['', ''])
+    expect(model.view.texts['workExperience.3.positionSummary']).toBe('')
+    model.actions.setPeriod('workExperience', 3, 1, 0)
+    model.actions.setPeriod('workExperience', 3, 0, monthStamp(2022, 6))
+    expect(model.state.form!.workExperience[3].dates).toEqual([monthStamp(2022, 6), 0])
+  })
 })
 
 describe('upload page', () => {

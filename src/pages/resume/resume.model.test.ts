@@ -74,6 +74,18 @@ describe('resume page', () => {
   })
 })
 
+describe('section editor without a resume', () => {
+  it('says why there is no form when the resume cannot be had, and not that the item is missing', async () => {
+    p.setTransport(scripted({ '/api/vemra/getresume': fail(9, '') }))
+    const { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=0')
+    expect(model.state.form).toBeNull()
+    expect(model.state.loadError).toBe('获取简历信息失败')
+    p.setTransport(scripted({ '/api/vemra/getresume': ok(RECORD) }))
+    const past = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=5')
+    expect([past.model.state.form, past.model.state.loadError]).toEqual([null, ''])
+  })
+})
+
 describe('section editors', () => {
   beforeEach(() => {
     useResumeStore().updateResume(0, { ...RECORD, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })

@@ -45,6 +45,8 @@ export function createSectionEditor(kind: EditorKind) {
 
     const state = reactive({
       loaded: false,
+      /** Why the resume could not be had, shown instead of the form; '' when it loaded. */
+      loadError: '',
       /** The fields being edited; null while loading or when `index` points past the list. */
       form: null as Record<string, unknown> | null,
       errors: {} as Record<string, string>,
@@ -61,6 +63,7 @@ export function createSectionEditor(kind: EditorKind) {
         resume = (await store.getResume()) as Resume
       } catch (err) {
         platform.log.warn(where, 'resume not loadable', err)
+        state.loadError = errorText(err, '获取简历信息失败')
         state.loaded = true
         return
       }

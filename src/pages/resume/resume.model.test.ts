@@ -134,6 +134,12 @@ describe('section editors', () => {
     await model.actions.save()
     expect(model.state.errors).toEqual({ dates: '请选择在职时间' })
     expect(saves()).toEqual([])
+    // Choosing the start clears the message at once; a start after the end is fine here.
+    model.actions.setPeriod(0, monthStamp(2030, 1))
+    expect(model.view.period).toEqual([monthStamp(2030, 1), 0])
+    model.actions.setPeriod(1, monthStamp(2021, 1))
+    expect(model.state.errors).toEqual({})
+    expect(model.view.texts.enterpriseName).toBe('A公司')
   })
 
   it('save the empty list when the last item is deleted; a failed delete keeps the confirmation open', async () => {

@@ -282,6 +282,7 @@ describe('upload page', () => {
     await model.actions.choose([pdf(MAX_RESUME_BYTES)])
     await flush()
     expect(sentTo(p, '/api/vemra/uploadresume')).toEqual([{ fileType: 'pdf' }])
+    expect(model.view.file).toMatchObject({ size: '4.88 MB' })
     const req = p.record.requests.find(r => r.url.endsWith('/api/vemra/uploadresume'))!
     expect(req.header?.['kel-token']).toBeDefined()
     model.onUnload()
@@ -352,7 +353,10 @@ describe('template page', () => {
       '/api/vemra/exportresume': () => new Promise(r => (release = () => r(ok({ filePath: '/api/vemra/resumefile/abc' })))),
     }))
     const { model } = await openPage(p, createTemplatePage, '/pages/resume/template')
-    model.actions.pick(model.state.templates[0] as typeof T)
+    expect(model.view.cells.map(c => c.src)).toEqual([expect.stringMatching(/^http.*\/images\/resume-templates\/classic\.svg$/)])
+    model.actions.pick(model.view.cells[0])
+    expect(model.state.chosen).toEqual(T)
+    expect(model.view.chosen!.src).toBe(model.view.cells[0].src)
     void model.actions.useTemplate()
     void model.actions.useTemplate()
     await Promise.resolve()

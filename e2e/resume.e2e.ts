@@ -213,6 +213,10 @@ describe('the resume', () => {
     await low.blur()
     await expect.poll(() => toast(page, '最低月薪不能超过200K').isVisible()).toBe(true)
     expect(await low.inputValue()).toBe('200')
+    // Clamped to the value it already held: the input must still show the limit, not what was typed.
+    await low.fill('260')
+    await low.blur()
+    await expect.poll(() => low.inputValue()).toBe('200')
     await low.fill('15.5')
     await low.blur()
     const high = page.getByLabel('最高月薪')

@@ -1,6 +1,6 @@
 import { CompanySizeLabels, DegreeLabels, MatchPriorityOptions, ArrivalTimeOptions, WorkTypeLabels, labelOf, optionLabelOf } from '@/core/tables/codes'
 import { cityNamesText } from '@/core/tables/region'
-import type { JobSettings, MonthValue } from './types'
+import type { JobSettings, MonthValue, Resume, SectionKey } from './types'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const DASH = '--'
@@ -100,5 +100,64 @@ export function preferenceSummary(s: JobSettings | null | undefined): Preference
     salary: salaryText(p.minSalary, p.maxSalary),
     headcount: headcountText(p.entityHeadcount),
     blocked: (p.blockEntityList ?? []).map(e => e.name),
+  }
+}
+
+// ------------------------------------------------------------------ resume page
+
+const orDash = (v: unknown) => (typeof v === 'string' && v ? v : DASH)
+
+export interface ItemView {
+  title: string
+  /** Grey lines under the title (period, role, degree, day of issue, number). */
+  lines: string[]
+  /** The free text of a work or project item. */
+  text: string
+}
+
+export interface ListSectionView {
+  key: Exclude<SectionKey, 'publicInfo'>
+  title: string
+  items: ItemView[]
+}
+
+/** An item of a list section as the resume page shows it. */
+export function itemView(key: ListSectionView['key'], item: Record<string, unknown>): ItemView {
+  switch (key) {
+    case 'workExperience': {
+      const dept = typeof item.departmentName === 'string' && item.departmentName ? `${item.departmentName} / ` : ''
+      return { title: orDash(item.enterpriseName), lines: [periodText(item.dates), dept + orDash(item.positionName)], text: String(item.positionSummary ?? '') }
+    }
+    case 'projectExperience':
+      return { title: orDash(item.projectName), lines: [periodText(item.dates), orDash(item.projectRole)], text: String(item.projectDesc ?? '') }
+    case 'educationExperience':
+      return { title: orDash(item.schoolName), lines: [periodText(item.dates), `${degreeText(item.schoolType)} · ${orDash(item.majorName)}`], text: '' }
+    case 'certificate': {
+      const lines = [dayText(item.dates), typeof item.certificateCode === 'string' ? item.certificateCode : ''].filter(Boolean)
+      return { title: orDash(item.certificateName), lines, text: '' }
+    }
+  }
+}
+
+const LIST_TITLES: [ListSectionView['key'], string][] = [
+  ['workExperience', '工作经历'],
+  ['projectExperience', '项目经历'],
+  ['educationExperience', '教育背景'],
+  ['certificate', '资质证书'],
+]
+
+/** Everything the resume page writes about a resume, "--" where a text is missing. */
+export function resumeView(r: Resume, now: number) {
+  return {
+    name: orDash(r.name),
+    meta: `${ageOf(typeof r.birthday === 'number' ? r.birthday : 0, now)}岁 · ${genderText(r.gender)}`,
+    mobile: orDash(r.mobile),
+    email: orDash(r.email),
+    professionAbility: orDash(r.professionAbility),
+    selfEvaluation: orDash(r.selfEvaluation),
+    lists: LIST_TITLES.map(([key, title]): ListSectionView => ({
+      key, title, items: ((r[key] ?? []) as unknown as Record<string, unknown>[]).map(item => itemView(key, item)),
+    })),
+    publicInfo: (r.publicInfo ?? []).map(p => ({ name: String(p.publicInfoName ?? ''), url: String(p.publicInfoUrl ?? '') })),
   }
 }

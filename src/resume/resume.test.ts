@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resumeCodec, unreadableSections } from '@/core/store/resumeCodec'
-import { ageOf, footerCells, periodText, preferenceSummary, reviewDisplay, salaryText, headcountText, degreeText, dayText } from './display'
+import { ageOf, footerCells, itemView, resumeView, periodText, preferenceSummary, reviewDisplay, salaryText, headcountText, degreeText, dayText } from './display'
 import { initialSelection, monthEntries, monthFieldText, monthStamp, selectionValue, yearEntries } from './month'
 import {
   BASIC_RULES, SECTION_RULES, listWithItem, listWithout, newItem, pickItem, scrollsTo, validate, validateFullResume,
@@ -94,6 +94,26 @@ describe('resume display', () => {
     expect(preferenceSummary({ urgent: 1, entryTime: 2, workCity: '1101,4403', workType: 9, blockEntityList: [{ pin: 'a', name: '甲公司' }] }))
       .toEqual({ urgent: '加急匹配', entryTime: '1 个月内', workCity: '北京市、深圳市', workType: '不限', salary: '1K ~ 2K', headcount: '不限', blocked: ['甲公司'] })
     expect(preferenceSummary({ urgent: 5 })).toMatchObject({ urgent: '--', entryTime: '--', workCity: '--' })
+  })
+
+  it.each([
+    ['workExperience', { enterpriseName: '甲', dates: [monthStamp(2021, 3), 0], departmentName: '研发部', positionName: '', positionSummary: '写' },
+      { title: '甲', lines: ['2021-03 - 至今', '研发部 / --'], text: '写' }],
+    ['workExperience', { enterpriseName: '', dates: ['', ''], positionName: '工程师' }, { title: '--', lines: [' - ', '工程师'], text: '' }],
+    ['projectExperience', { projectName: '乙', projectRole: '', dates: [monthStamp(2020, 1), monthStamp(2020, 6)], projectDesc: '做' },
+      { title: '乙', lines: ['2020-01 - 2020-06', '--'], text: '做' }],
+    ['educationExperience', { schoolName: '丙大学', schoolType: 9, majorName: '', dates: [monthStamp(2015, 9), monthStamp(2019, 6)] },
+      { title: '丙大学', lines: ['2015-09 - 2019-06', '-- · --'], text: '' }],
+    ['certificate', { certificateName: '丁证', certificateCode: '', dates: '' }, { title: '丁证', lines: [], text: '' }],
+    ['certificate', { certificateName: '', certificateCode: 'C1', dates: new Date(2022, 1, 3).getTime() }, { title: '--', lines: ['2022-02-03', 'C1'], text: '' }],
+  ] as const)('the resume page shows a %s item as its title, grey lines and text', (key, item, expected) => {
+    expect(itemView(key, item)).toEqual(expected)
+  })
+
+  it('shows the basic information with "--" for missing texts and the age from the given moment', () => {
+    const v = resumeView({ name: '', gender: 2, birthday: new Date(1990, 5, 16).getTime(), workExperience: [], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [{ publicInfoName: '主页', publicInfoUrl: 'https://a.cn' }] }, now)
+    expect(v).toMatchObject({ name: '--', meta: '34岁 · 女', mobile: '--', professionAbility: '--', publicInfo: [{ name: '主页', url: 'https://a.cn' }] })
+    expect(v.lists.map(l => [l.title, l.items.length])).toEqual([['工作经历', 0], ['项目经历', 0], ['教育背景', 0], ['资质证书', 0]])
   })
 })
 

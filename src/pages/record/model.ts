@@ -4,11 +4,25 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { createPager } from '@/core/primitives/pager'
+import { cityText, levelText, matchListTags, salaryText } from '@/jobs/display'
 import type { MatchConfirmCount, VemraInfo } from '@/jobs/types'
 import { pairKey } from '@/match/cache'
 import type { MatchListItem } from '@/match/types'
 
 export const PAGE_SIZE = 20
+
+/** The texts of one match card. */
+export function matchCard(item: MatchListItem) {
+  return {
+    item,
+    tags: matchListTags(item),
+    salary: salaryText({ minSalary: item.workMinSalary, maxSalary: item.workMaxSalary, bonusMonth: item.workBonusMonth }),
+    level: levelText(item.workMinLevel, item.workMaxLevel),
+    city: item.workCity ? cityText(item.workCity) : '',
+    request: requestText(item),
+    score: typeof item.matchDegree === 'number' ? item.matchDegree : '?',
+  }
+}
 export const FROM = 'match'
 
 export const StateTabs: readonly { type: number; label: string }[] = [
@@ -180,6 +194,8 @@ export function createRecordPage(ctx: PageContext) {
     view: reactive({
       fieldTabs, prompt, dots, footerText,
       items: computed(() => pager.items),
+      // Each card's texts worked out once per list change, not once per binding.
+      cards: computed(() => pager.items.map(entry => ({ key: entry.key, ...matchCard(entry.item) }))),
       loaded: computed(() => pager.loaded),
       loadMore: computed(() => pager.loadMore),
     }),

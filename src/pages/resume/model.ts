@@ -1,10 +1,10 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { resumeCodec } from '@/core/store/resumeCodec'
 import { pageUrl } from '@/platform/url'
-import { footerCells, preferenceSummary, reviewDisplay, type FooterCell, type PreferenceSummary, type ReviewDisplay } from '@/resume/display'
+import { footerCells, preferenceSummary, resumeView, reviewDisplay, type FooterCell, type PreferenceSummary, type ReviewDisplay } from '@/resume/display'
 import { hasResume, type JobSettings, type Resume, type SectionKey } from '@/resume/types'
 
 export const SectionRoutes: Record<SectionKey, string> = {
@@ -54,8 +54,12 @@ export function createResumePage(ctx: PageContext) {
 
   const open = (route: string, query: Record<string, string | number> = {}) => platform.nav.navigateTo({ url: pageUrl(route, query) })
 
+  // Worked out when the shown resume changes; the age counts from the moment of that load.
+  const view = reactive({ resume: computed(() => (state.resume ? resumeView(state.resume, Date.now()) : null)) })
+
   return {
     state: readonly(state),
+    view,
     onShow: load,
     actions: {
     retry: load,

@@ -74,6 +74,18 @@ describe('resume page', () => {
   })
 })
 
+describe('section editor without a resume', () => {
+  it('says why there is no form when the resume cannot be had, and not that the item is missing', async () => {
+    p.setTransport(scripted({ '/api/vemra/getresume': fail(9, '') }))
+    const { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=0')
+    expect(model.state.form).toBeNull()
+    expect(model.state.loadError).toBe('获取简历信息失败')
+    p.setTransport(scripted({ '/api/vemra/getresume': ok(RECORD) }))
+    const past = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=5')
+    expect([past.model.state.form, past.model.state.loadError]).toEqual([null, ''])
+  })
+})
+
 describe('section editors', () => {
   beforeEach(() => {
     useResumeStore().updateResume(0, { ...RECORD, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
@@ -122,6 +134,12 @@ describe('section editors', () => {
     await model.actions.save()
     expect(model.state.errors).toEqual({ dates: '请选择在职时间' })
     expect(saves()).toEqual([])
+    // Choosing the start clears the message at once; a start after the end is fine here.
+    model.actions.setPeriod(0, monthStamp(2030, 1))
+    expect(model.view.period).toEqual([monthStamp(2030, 1), 0])
+    model.actions.setPeriod(1, monthStamp(2021, 1))
+    expect(model.state.errors).toEqual({})
+    expect(model.view.texts.enterpriseName).toBe('A公司')
   })
 
   it('save the empty list when the last item is deleted; a failed delete keeps the confirmation open', async () => {
@@ -230,6 +248,26 @@ describe('full editor', () => {
     expect(model.state.form!.workExperience.map(w => w.positionSummary)).toEqual(['我改过的优化文本', undefined])
     expect(p.record.logs.at(-1)!.args.join(' ')).toContain('missing field positionSummary')
   })
+
+  it('shows the form through its view: optimised blocks only beside items the optimised resume has, periods set one end at a time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const three = JSON.stringify([WORK, { ...WORK, enterpriseName: 'B公司' }, { ...WORK, enterpriseName: 'C公司' }])
+    p.setTransport(scripted({
+      '/api/vemra/getresume': ok({ ...RECORD, workExperience: three }),
+      '/api/vemra/optimizeresume': ok({ resume: { workExperience: JSON.stringify([{ positionSummary: '一' }, { positionSummary: '二' }]) }, analysis: {} }),
+    }))
+    const { model } = await openPage(p, createResumeEditPage, '/pages/resume/edit?optimize=true')
+    expect(model.view.texts).toMatchObject({ name: '张三', 'workExperience.1.enterpriseName': 'B公司', 'workExperience.0.departmentName': '' })
+    await vi.advanceTimersByTimeAsync(10)
+    await flush()
+    expect(model.view.optimizedTexts).toEqual({ 'workExperience.0': '一', 'workExperience.1': '二' })
+    model.actions.addItem('workExperience')
+    expect(model.view.periods['workExperience.3']).toEqual(['', ''])
+    expect(model.view.texts['workExperience.3.positionSummary']).toBe('')
+    model.actions.setPeriod('workExperience', 3, 1, 0)
+    model.actions.setPeriod('workExperience', 3, 0, monthStamp(2022, 6))
+    expect(model.state.form!.workExperience[3].dates).toEqual([monthStamp(2022, 6), 0])
+  })
 })
 
 describe('upload page', () => {
@@ -244,6 +282,7 @@ describe('upload page', () => {
     await model.actions.choose([pdf(MAX_RESUME_BYTES)])
     await flush()
     expect(sentTo(p, '/api/vemra/uploadresume')).toEqual([{ fileType: 'pdf' }])
+    expect(model.view.file).toMatchObject({ size: '4.88 MB' })
     const req = p.record.requests.find(r => r.url.endsWith('/api/vemra/uploadresume'))!
     expect(req.header?.['kel-token']).toBeDefined()
     model.onUnload()
@@ -314,7 +353,10 @@ describe('template page', () => {
       '/api/vemra/exportresume': () => new Promise(r => (release = () => r(ok({ filePath: '/api/vemra/resumefile/abc' })))),
     }))
     const { model } = await openPage(p, createTemplatePage, '/pages/resume/template')
-    model.actions.pick(model.state.templates[0] as typeof T)
+    expect(model.view.cells.map(c => c.src)).toEqual([expect.stringMatching(/^http.*\/images\/resume-templates\/classic\.svg$/)])
+    model.actions.pick(model.view.cells[0])
+    expect(model.state.chosen).toEqual(T)
+    expect(model.view.chosen!.src).toBe(model.view.cells[0].src)
     void model.actions.useTemplate()
     void model.actions.useTemplate()
     await Promise.resolve()

@@ -1,9 +1,9 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText, serviceUrl, tokenStorage } from '@/core/api'
 import { RESUME_UPLOAD_PATH } from '@/core/services/resume'
 import { pageUrl } from '@/platform/url'
-import { POLL_GIVE_UP_MS, POLL_INTERVAL_MS, advanceProgress, tooLarge } from '@/resume/upload'
+import { POLL_GIVE_UP_MS, POLL_INTERVAL_MS, advanceProgress, readableSize, tooLarge } from '@/resume/upload'
 
 export interface ChosenResume {
   name: string
@@ -121,8 +121,15 @@ export function createAttachmentPage(ctx: PageContext) {
     void poll()
   }
 
+  /** The listed file as the widget shows it: name, readable size, whole percent of the bar. */
+  const file = computed(() => {
+    const f = state.files[0]
+    return f ? { name: f.name, size: readableSize(f.size), progress: f.progress, percent: Math.round(f.progress) } : null
+  })
+
   return {
     state: readonly(state),
+    view: reactive({ file }),
     actions: {
       choose,
       retry,

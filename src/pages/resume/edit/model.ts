@@ -1,14 +1,44 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { resumeCodec, unreadableSections, ResumeJsonFields, type ResumeJsonField } from '@/core/store/resumeCodec'
 import type { ResumeRecord as WireResume } from '@/core/services/resume'
-import { GENERIC_FORM_ERROR, scrollsTo, validateFullResume } from '@/resume/rules'
+import { GENERIC_FORM_ERROR, SECTION_FIELDS, monthPair, scrollsTo, validateFullResume } from '@/resume/rules'
 import { replaceItemField, type Analysis } from '@/resume/optimize'
-import type { Resume, SectionKey } from '@/resume/types'
+import type { MonthValue, Resume, SectionKey } from '@/resume/types'
 
 const OPTIMIZE_FAILED = '简历优化失败，请稍后再试~'
+
+type Row = Record<string, unknown>
+const TOP_TEXTS = ['name', 'mobile', 'email', 'professionAbility', 'selfEvaluation'] as const
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** What the screen shows of the form, keyed by the same paths `setField` and the errors use. */
+function formView(form: Resume | null, optimized: Resume | null) {
+  const texts: Record<string, string> = {}
+  const periods: Record<string, [MonthValue, MonthValue]> = {}
+  /** The day of issue of a certificate, or null while not set. */
+  const days: Record<string, number | null> = {}
+  /** The optimised item's text beside a form item, present only where the optimised list has that position. */
+  const optimizedTexts: Record<string, string> = {}
+  const items = {} as Record<SectionKey, Row[]>
+  if (!form) return { texts, periods, days, optimizedTexts, items }
+  for (const f of TOP_TEXTS) texts[f] = text(form[f])
+  for (const key of ResumeJsonFields) {
+    const list = (form[key] ?? []) as Row[]
+    items[key] = list
+    list.forEach((item, i) => {
+      for (const f of new Set([...SECTION_FIELDS[key], ...Object.keys(item)])) if (f !== 'dates') texts[`${key}.${i}.${f}`] = text(item[f])
+      if (key === 'certificate') days[`${key}.${i}`] = typeof item.dates === 'number' ? item.dates : null
+      else periods[`${key}.${i}`] = monthPair(item.dates)
+      const textField = key === 'workExperience' ? 'positionSummary' : key === 'projectExperience' ? 'projectDesc' : null
+      const twin = (optimized?.[key] as Row[] | undefined)?.[i]
+      if (textField && twin) optimizedTexts[`${key}.${i}`] = text(twin[textField])
+    })
+  }
+  return { texts, periods, days, optimizedTexts, items }
+}
 
 /** The whole resume on one screen: create, update, check a parsed PDF, or take the service's optimisation. */
 export function createResumeEditPage(ctx: PageContext) {
@@ -106,6 +136,15 @@ export function createResumeEditPage(ctx: PageContext) {
     if (problem) platform.log.warn(where, 'item replacement skipped:', problem)
   }
 
+  /** One end of an item's period: 0 the start, 1 the end. */
+  function setPeriod(key: SectionKey, index: number, end: 0 | 1, value: MonthValue) {
+    const item = (state.form?.[key] as Row[] | undefined)?.[index]
+    if (!item) return
+    const pair = monthPair(item.dates)
+    pair[end] = value
+    setField(`${key}.${index}.dates`, pair)
+  }
+
   async function save() {
     if (!state.form || state.saving) return
     const failures = validateFullResume(state.form)
@@ -143,8 +182,18 @@ export function createResumeEditPage(ctx: PageContext) {
     if (item) item[field] = value
   }
 
+  const shown = computed(() => formView(state.form, state.optimized))
+  const view = reactive({
+    texts: computed(() => shown.value.texts),
+    periods: computed(() => shown.value.periods),
+    days: computed(() => shown.value.days),
+    optimizedTexts: computed(() => shown.value.optimizedTexts),
+    items: computed(() => shown.value.items),
+  })
+
   return {
     state: readonly(state),
+    view,
     onLoad: load,
     onUnload() {
       if (timer) clearTimeout(timer)
@@ -156,6 +205,7 @@ export function createResumeEditPage(ctx: PageContext) {
     addItem,
     removeItem,
     setField,
+    setPeriod,
     replaceText,
     replaceItem,
     save,

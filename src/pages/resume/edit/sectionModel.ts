@@ -1,12 +1,12 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
 import { resumeCodec } from '@/core/store/resumeCodec'
 import {
-  BASIC_RULES, GENERIC_FORM_ERROR, PROFESSION_RULES, SECTION_RULES, SELF_RULES, checkField, listWithItem, listWithout, newItem, pickItem,
+  BASIC_RULES, GENERIC_FORM_ERROR, PROFESSION_RULES, SECTION_RULES, SELF_RULES, checkField, listWithItem, listWithout, monthPair, newItem, pickItem,
   type FieldRule,
 } from '@/resume/rules'
-import type { Resume, SectionKey } from '@/resume/types'
+import type { MonthValue, Resume, SectionKey } from '@/resume/types'
 
 export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
 
@@ -45,6 +45,8 @@ export function createSectionEditor(kind: EditorKind) {
 
     const state = reactive({
       loaded: false,
+      /** Why the resume could not be had, shown instead of the form; '' when it loaded. */
+      loadError: '',
       /** The fields being edited; null while loading or when `index` points past the list. */
       form: null as Record<string, unknown> | null,
       errors: {} as Record<string, string>,
@@ -61,6 +63,7 @@ export function createSectionEditor(kind: EditorKind) {
         resume = (await store.getResume()) as Resume
       } catch (err) {
         platform.log.warn(where, 'resume not loadable', err)
+        state.loadError = errorText(err, '获取简历信息失败')
         state.loaded = true
         return
       }
@@ -145,6 +148,21 @@ export function createSectionEditor(kind: EditorKind) {
       await send({ [kind]: list }, { [kind]: list } as Partial<Resume>)
     }
 
+    /** One end of the item's period (0 the start, 1 the end), checked at once like a field left. */
+    function setPeriod(end: 0 | 1, value: MonthValue) {
+      if (!state.form) return
+      const pair = monthPair(state.form.dates)
+      pair[end] = value
+      setField('dates', pair)
+      blur('dates')
+    }
+
+    const view = reactive({
+      /** Every field of the form as the inputs show it. */
+      texts: computed(() => Object.fromEntries(Object.entries(state.form ?? {}).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]))),
+      period: computed(() => monthPair(state.form?.dates)),
+    })
+
     async function polish() {
       const field = setup.textField
       if (!setup.polishPart || !field || state.polishing || !state.form || !resume) return
@@ -170,6 +188,7 @@ export function createSectionEditor(kind: EditorKind) {
 
     return {
       state: readonly(state),
+      view,
       kind,
       onLoad,
       deleteQuestion: setup.deleteQuestion ?? '',
@@ -177,6 +196,7 @@ export function createSectionEditor(kind: EditorKind) {
       actions: {
       blur,
       setField,
+      setPeriod,
       save,
       polish,
       exit: () => platform.nav.navigateBack(),

@@ -1,4 +1,4 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText, serviceUrl, tokenStorage } from '@/core/api'
@@ -51,14 +51,22 @@ export function createTemplatePage(ctx: PageContext) {
     }
   }
 
+  const withImage = (t: ResumeTemplate) => ({ ...t, src: serviceUrl(t.image) })
+  const view = reactive({
+    /** The grid's cells, each with its picture's full address. */
+    cells: computed(() => state.templates.map(withImage)),
+    chosen: computed(() => (state.chosen ? withImage(state.chosen) : null)),
+  })
+
   return {
     state: readonly(state),
+    view,
     onLoad: load,
-    imageUrl: (t: ResumeTemplate) => serviceUrl(t.image),
     actions: {
     retry: load,
     pick(t: ResumeTemplate) {
-      state.chosen = t
+      // The cell carries its picture address too; only the template itself is kept.
+      state.chosen = state.templates.find(x => x.id === t.id) ?? t
       state.sheetOpen = true
     },
     closeSheet() {

@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/vant-base'
 import '@/styles/theme.css'
+import '@/styles/first-screen.css'
 import { createWebPlatform } from '@/platform/web'
+import { registerOfflineShell } from '@/platform/web/serviceWorker'
 import { setPlatform } from '@/core/runtime'
 import { EntryRoute, isTabRoute } from '@/core/shell/routes'
 import { onLaunch, onForeground } from '@/core/shell/launch'
@@ -28,6 +30,7 @@ onForeground(launch)
 void onLaunch(launch)
 
 app.mount('#app')
+registerOfflineShell()
 
 // Vant's swipes and sliders listen to touch events only: where no finger can touch the screen (a desktop
 // browser), mouse drags are turned into touches. Phones never fetch this chunk.

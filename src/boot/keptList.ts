@@ -1,0 +1,62 @@
+// The job list's last page-1 answers, one per filter combination, kept so that the next start can show the
+// list at once (online or not). Plain storage in and out: the first-screen script reads it before the app runs.
+import type { PageResult, WorkInfo } from '@/jobs/types'
+
+export const KEPT_LIST_KEY = 'tovia-kept-lists'
+export const KEPT_LIST_LIMIT = 5
+/** Older answers are not shown: a day-old list is more misleading than useful. */
+export const KEPT_LIST_MAX_AGE = 24 * 60 * 60 * 1000
+
+export interface FirstScreenHeader {
+  cityName: string
+  tabs: { fid: number; fieldName: string }[]
+  field: number
+  source: number | string
+  recruitTypeText: string
+  filterNumber: number
+}
+
+export interface KeptList {
+  /** The request body of page 1, as sent. */
+  request: string
+  /** Whether it was asked for signed in: a signed-in answer is never shown to a visitor and back. */
+  signedIn: boolean
+  at: number
+  header: FirstScreenHeader
+  result: PageResult<WorkInfo>
+}
+
+export interface KeptStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+function readAll(storage: KeptStorage): KeptList[] {
+  try {
+    const list = JSON.parse(storage.get(KEPT_LIST_KEY) ?? '[]') as unknown
+    return Array.isArray(list) ? list.filter(e => e && typeof e.request === 'string' && e.result && Array.isArray(e.result.data)) : []
+  } catch {
+    return []
+  }
+}
+
+/** Keeps an answer as the most recent, replacing the one of the same request; the oldest beyond the limit go. */
+export function keepList(storage: KeptStorage, entry: KeptList): void {
+  const rest = readAll(storage).filter(e => e.request !== entry.request || e.signedIn !== entry.signedIn)
+  const list = [entry, ...rest].slice(0, KEPT_LIST_LIMIT)
+  try {
+    storage.set(KEPT_LIST_KEY, JSON.stringify(list))
+  } catch {
+    // A full storage only costs the quick start.
+  }
+}
+
+/** The most recent kept answer for this kind of user, if it is not too old. */
+export function latestKept(storage: KeptStorage, signedIn: boolean, now: number): KeptList | undefined {
+  return readAll(storage).find(e => e.signedIn === signedIn && now - e.at >= 0 && now - e.at <= KEPT_LIST_MAX_AGE)
+}
+
+export function clearKept(storage: KeptStorage): void {
+  storage.remove(KEPT_LIST_KEY)
+}

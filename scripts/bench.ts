@@ -42,9 +42,9 @@ const entryKey = Object.keys(manifest).find(k => manifest[k].isEntry && k.endsWi
 const entryJs = new Set<string>()
 const entryCss = new Set<string>()
 closure(entryKey, entryJs, entryCss)
-const pageKey = 'src/pages/jobs/index.vue'
-if (manifest[pageKey]) closure(pageKey, entryJs, entryCss)
-else console.log('(the job list page is not built yet; measuring the shell alone)')
+// The app's start, loaded by the entry once the first screen is painted, and the job list page are part of
+// what the entry page downloads.
+for (const key of ['src/app/start.ts', 'src/pages/jobs/index.vue']) if (manifest[key]) closure(key, entryJs, entryCss)
 
 console.log('\nEntry page (pages/jobs/index), gzip:')
 for (const f of [...entryJs, ...entryCss]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)

@@ -19,8 +19,8 @@ export interface FirstScreenHeader {
 export interface KeptList {
   /** The request body of page 1, as sent. */
   request: string
-  /** Whether it was asked for signed in: a signed-in answer is never shown to a visitor and back. */
-  signedIn: boolean
+  /** Whose list it is: '' for a visitor, else the signed-in user (see keptOwner); shown to no one else. */
+  owner: string
   at: number
   header: FirstScreenHeader
   result: PageResult<WorkInfo>
@@ -43,7 +43,7 @@ function readAll(storage: KeptStorage): KeptList[] {
 
 /** Keeps an answer as the most recent, replacing the one of the same request; the oldest beyond the limit go. */
 export function keepList(storage: KeptStorage, entry: KeptList): void {
-  const rest = readAll(storage).filter(e => e.request !== entry.request || e.signedIn !== entry.signedIn)
+  const rest = readAll(storage).filter(e => e.request !== entry.request || e.owner !== entry.owner)
   const list = [entry, ...rest].slice(0, KEPT_LIST_LIMIT)
   try {
     storage.set(KEPT_LIST_KEY, JSON.stringify(list))
@@ -52,9 +52,14 @@ export function keepList(storage: KeptStorage, entry: KeptList): void {
   }
 }
 
-/** The most recent kept answer for this kind of user, if it is not too old. */
-export function latestKept(storage: KeptStorage, signedIn: boolean, now: number): KeptList | undefined {
-  return readAll(storage).find(e => e.signedIn === signedIn && now - e.at >= 0 && now - e.at <= KEPT_LIST_MAX_AGE)
+/** The owner of lists asked for with this sign-in token and user pin, as stored by the app. */
+export function keptOwner(token: string, pin: string): string {
+  return token ? `user:${pin}` : ''
+}
+
+/** The most recent kept answer of this owner, if it is not too old. */
+export function latestKept(storage: KeptStorage, owner: string, now: number): KeptList | undefined {
+  return readAll(storage).find(e => e.owner === owner && now - e.at >= 0 && now - e.at <= KEPT_LIST_MAX_AGE)
 }
 
 export function clearKept(storage: KeptStorage): void {

@@ -11,6 +11,8 @@ export interface EarlyRequest {
   /** The sign-in token sent with it ('' for none). */
   token: string
   response: Promise<Response>
+  /** Epoch ms; an answer the app did not take soon is not handed out later. */
+  sentAt: number
 }
 
 /** A tap on the static screen, carried out by the app once its job list is there. */
@@ -30,6 +32,11 @@ export interface FirstScreenState {
   onTap: ((tap: FirstScreenTap) => void) | null
   /** True once the app has drawn its own list; the static screen stops drawing. */
   released: boolean
+  /**
+   * Settles when the app may start: once the static screen is painted, or at once when there is nothing to
+   * draw. The app's start is one long task; begun earlier it would hold back the first paint.
+   */
+  appMayStart: Promise<void>
 }
 
 declare global {

@@ -4,7 +4,6 @@
 // every text from the service is set as text.
 import { jobCardView } from '@/components/job-card/model'
 import { createRingArcs, fillValue, ringGradient, valueText } from '@/components/m-progress/model'
-import { ALL_CITIES_NAME, findCity } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
 import type { PageResult, WorkInfo } from '@/jobs/types'
 import type { FirstScreenHeader } from './keptList'
@@ -40,9 +39,12 @@ function el(tag: string, cls: string, text = ''): HTMLElement {
 
 const q = (root: ParentNode, sel: string) => root.querySelector<HTMLElement>(sel)!
 
+/** The list's name for all cities; the city table itself stays out of the first screen's imports. */
+export const ALL_CITIES_TEXT = '全部'
+
 export function defaultHeader(city: number): FirstScreenHeader {
   return {
-    cityName: city === 0 ? ALL_CITIES_NAME : (findCity(city)?.name ?? regionName(city) ?? ALL_CITIES_NAME),
+    cityName: (city !== 0 && regionName(city)) || ALL_CITIES_TEXT,
     tabs: [{ fid: 0, fieldName: '全部职位' }],
     field: 0,
     source: 9,

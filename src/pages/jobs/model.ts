@@ -3,11 +3,11 @@ import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { AppEvent, type AppEventMap } from '@/core/events'
 import { createPager } from '@/core/primitives/pager'
-import { guideFlag, loginRequired, tokenStorage } from '@/core/store'
+import { guideFlag, loginRequired, pinStorage, tokenStorage } from '@/core/store'
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
-import { keepList } from '@/boot/keptList'
+import { keepList, keptOwner } from '@/boot/keptList'
 import type { MatchConfirmCount, PageResult, WorkInfo, WorkListRequest } from '@/jobs/types'
 import { PAGE_SIZE, createMatchWithFeedback, getWorkList, refreshMatchWithFeedback } from '@/jobs/operations'
 
@@ -141,7 +141,7 @@ export function createJobListPage(ctx: PageContext) {
     const source: SourceKey = body.urgent === 1 ? 'urgent_1' : (body.source as SourceKey)
     keepList(p.storage, {
       request: JSON.stringify(body),
-      signedIn: Boolean(tokenStorage.get()),
+      owner: keptOwner(tokenStorage.get(), pinStorage.get()),
       at: Date.now(),
       header: {
         cityName: city === 0 ? ALL_CITIES_NAME : (findCity(city)?.name ?? regionName(city) ?? ALL_CITIES_NAME),

@@ -25,7 +25,8 @@ const storage: KeptStorage = {
 
 /** Starts what the route needs; false when nothing will be drawn (the app then starts at once). */
 function start(state: FirstScreenState, letAppStart: () => void): boolean {
-  if (!ROUTES.includes(location.pathname)) return false
+  // The dev server links no styles in the page head: a static screen would show unstyled.
+  if (import.meta.env.DEV || !ROUTES.includes(location.pathname)) return false
   const token = storage.get('kel-token') ?? ''
   const origin = (import.meta.env.VITE_SERVICE_ORIGIN || location.origin).replace(/\/+$/, '')
   const draw = (answer: FirstScreenAnswer) => {

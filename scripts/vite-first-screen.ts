@@ -38,7 +38,8 @@ export function firstScreen(root: string): Plugin {
       handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(FIRST_SCREEN_ENTRY))
         if (!chunk) throw new Error('first-screen chunk missing from the build')
-        const start = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(APP_START))
+        // The chunk holding the app's start (it may be the facade of a chunk shared with other modules).
+        const start = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.moduleIds.some(id => id.endsWith(APP_START)))
         if (!start || start.type !== 'chunk') throw new Error('app start chunk missing from the build')
         const files = closure(ctx.bundle!, start)
         // The first-screen script's own imports are loaded at once, as its tag would load them.

@@ -12,6 +12,7 @@ import type { BenchRow } from './bench-joblist'
 interface Chunk {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
   isEntry?: boolean
 }
@@ -42,9 +43,10 @@ const entryKey = Object.keys(manifest).find(k => manifest[k].isEntry && k.endsWi
 const entryJs = new Set<string>()
 const entryCss = new Set<string>()
 closure(entryKey, entryJs, entryCss)
-// The app's start, loaded by the entry once the first screen is painted, and the job list page are part of
-// what the entry page downloads.
-for (const key of ['src/app/start.ts', 'src/pages/jobs/index.vue']) if (manifest[key]) closure(key, entryJs, entryCss)
+// The app's start, which the entry imports once the first screen is painted, and the job list page are part
+// of what the entry page downloads.
+const started = Object.keys(manifest).filter(k => entryJs.has(manifest[k].file)).flatMap(k => manifest[k].dynamicImports ?? [])
+for (const key of [...started, 'src/pages/jobs/index.vue']) if (manifest[key]) closure(key, entryJs, entryCss)
 
 console.log('\nEntry page (pages/jobs/index), gzip:')
 for (const f of [...entryJs, ...entryCss]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
@@ -149,7 +151,7 @@ async function lighthouseRows(): Promise<BenchRow[]> {
 }
 
 async function main() {
-  if (existsSync('scripts/bench-joblist.ts')) rows.push(...(await jobListRows()))
+  if (process.env.BENCH_JOBLIST !== '0') rows.push(...(await jobListRows()))
   if (process.env.BENCH_LIGHTHOUSE !== '0') rows.push(...(await lighthouseRows()))
   console.log('\nMeasure beside its goal:')
   for (const r of rows) {

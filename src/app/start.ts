@@ -34,6 +34,10 @@ export function startApp(): void {
   performance.mark('app:mounted')
   registerOfflineShell()
 
+  // Vant's swipes and sliders listen to touch events only: where no finger can touch the screen (a desktop
+  // browser), mouse drags are turned into touches. Phones never fetch this chunk.
+  if (!('ontouchstart' in window) && navigator.maxTouchPoints === 0) void import('@vant/touch-emulator')
+
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return
     const top = platform.nav.getCurrentPages().at(-1)

@@ -74,7 +74,7 @@ function start(state: FirstScreenState, letAppStart: () => void): boolean {
   if (token || storage.get('tovia-guide') !== 'true') return false
   const query = new URLSearchParams(location.search)
   const city = code(query.get('c')) ?? 0
-  const body = visitorRequest(code(query.get('fid')) ?? 0, city)
+  const body = visitorRequest(city)
   // The list asks for the position first and names it through the service; without one it asks for the
   // query's city. Both requests are sent from here as the app will send them, so it finds them under way; the
   // query city's page goes out at once and is drawn only when no position comes.

@@ -63,9 +63,9 @@ describe('the first request matches the job list', () => {
   }
 
   it.each([
-    ['all cities', '/pages/jobs/index', 0, 0, '全部'],
-    ['the query city and field', '/pages/jobs/index?c=3301&fid=7', 7, 3301, '杭州市'],
-  ])('a visitor whose location fails asks for %s exactly as the script does, and the answer is kept', async (_n, url, fid, city, cityName) => {
+    ['all cities', '/pages/jobs/index', 0, '全部'],
+    ['the query city (all fields whatever the query)', '/pages/jobs/index?c=3301&fid=7', 3301, '杭州市'],
+  ])('a visitor whose location fails asks for %s exactly as the script does, and the answer is kept', async (_n, url, city, cityName) => {
     const p = createTestEnv({
       transport: scripted({ '/api/user/getinfo': fail(100000, ''), '/api/vemra/getworklist': workList, '/api/vemra/getmatchconfirmcount': ok([]) }),
     })
@@ -73,9 +73,9 @@ describe('the first request matches the job list', () => {
     await openPage(p, createJobListPage, url)
     await flush()
     const [sent] = sentTo(p, '/api/vemra/getworklist')
-    expect(JSON.stringify(sent)).toBe(visitorRequest(fid, city))
+    expect(JSON.stringify(sent)).toBe(visitorRequest(city))
     const kept = latestKept(p.storage, '', Date.now())
-    expect(kept).toMatchObject({ request: visitorRequest(fid, city), header: { cityName, field: fid, source: 9, recruitTypeText: '社招' } })
+    expect(kept).toMatchObject({ request: visitorRequest(city), header: { cityName, field: 0, source: 9, recruitTypeText: '社招' } })
     expect(kept?.result.data).toEqual([{ pin: 'w1', name: '产品经理', city: '3301' }])
   })
 })

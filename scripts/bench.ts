@@ -1,12 +1,18 @@
-// Benchmarks: what the entry page costs to download, then the job list's speed in Chromium.
-import { readFileSync, existsSync } from 'node:fs'
+// Benchmarks: what the entry page costs to download, the job list's speed in Chromium beside a plain floor,
+// and Lighthouse's view of a returning visitor. Every measure is printed as one row beside its goal; a new
+// measure is one more entry in `sizeRows` or one more row pushed in its step.
+import { readFileSync, existsSync, mkdtempSync, rmSync, cpSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { spawnSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { spawn, spawnSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import type { BenchRow } from './bench-joblist'
 
 interface Chunk {
   file: string
   imports?: string[]
+  dynamicImports?: string[]
   css?: string[]
   isEntry?: boolean
 }
@@ -30,21 +36,20 @@ function closure(key: string, js: Set<string>, css: Set<string>) {
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const sum = (files: Iterable<string>) => [...files].reduce((s, f) => s + gz(f), 0)
 
-const entryKey = Object.keys(manifest).find(k => manifest[k].isEntry)!
-const js = new Set<string>()
-const css = new Set<string>()
-closure(entryKey, js, css)
-const pageKey = 'src/pages/jobs/index.vue'
-if (manifest[pageKey]) closure(pageKey, js, css)
-else console.log('(the job list page is not built yet; measuring the shell alone)')
+const entryKey = Object.keys(manifest).find(k => manifest[k].isEntry && k.endsWith('.html')) ??
+  Object.keys(manifest).find(k => manifest[k].isEntry)!
+const entryJs = new Set<string>()
+const entryCss = new Set<string>()
+closure(entryKey, entryJs, entryCss)
+// The app's start, which the entry imports once the first screen is painted, and the job list page are part
+// of what the entry page downloads.
+const started = Object.keys(manifest).filter(k => entryJs.has(manifest[k].file)).flatMap(k => manifest[k].dynamicImports ?? [])
+for (const key of [...started, 'src/pages/jobs/index.vue']) if (manifest[key]) closure(key, entryJs, entryCss)
 
-const jsBytes = [...js].reduce((s, f) => s + gz(f), 0)
-const cssBytes = [...css].reduce((s, f) => s + gz(f), 0)
 console.log('\nEntry page (pages/jobs/index), gzip:')
-for (const f of [...js, ...css]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
-console.log(`  JS  total ${kb(jsBytes).padStart(10)}   (goal ≤ 120 KB)`)
-console.log(`  CSS total ${kb(cssBytes).padStart(10)}   (goal ≤ 30 KB)`)
+for (const f of [...entryJs, ...entryCss]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
 
 // The assessment report: its page group chunk plus the chart chunk it fetches when a report draws.
 const chartKey = Object.keys(manifest).find(k => k.endsWith('pagesA/vemra/certification/report/charts.ts'))
@@ -55,17 +60,17 @@ if (reportKey && chartKey) {
   const reportCss = new Set<string>()
   closure(reportKey, reportJs, reportCss)
   const chartFile = manifest[chartKey].file
-  const reportBytes = [...reportJs].filter(f => !js.has(f)).reduce((s, f) => s + gz(f), 0)
+  const reportBytes = [...reportJs].filter(f => !entryJs.has(f)).reduce((s, f) => s + gz(f), 0)
   console.log(`\nAssessment report (pagesA/vemra/certification/report, in ${manifest[reportKey].file}), gzip beyond the entry:`)
   console.log(`  page with its group ${kb(reportBytes).padStart(10)}`)
   console.log(`  charts (${chartFile}) ${kb(gz(chartFile)).padStart(10)}   fetched when a report first draws`)
   // The entry grows by nothing of the assessment: no chart code, no media, no assessment page.
-  const entryText = [...js].map(f => readFileSync(join(dist, f), 'utf8')).join('\n')
+  const entryText = [...entryJs].map(f => readFileSync(join(dist, f), 'utf8')).join('\n')
   const leaks = [
-    js.has(chartFile) ? `the chart chunk ${chartFile}` : '',
+    entryJs.has(chartFile) ? `the chart chunk ${chartFile}` : '',
     /zrender|echarts/i.test(entryText) ? 'chart library code' : '',
     /livePusherContaner|pcm-recorder/.test(entryText) ? 'exam media code' : '',
-    ...Object.keys(manifest).filter(k => /src\/pages(A)?\/vemra\//.test(k) && js.has(manifest[k].file)).map(k => k),
+    ...Object.keys(manifest).filter(k => /src\/pages(A)?\/vemra\//.test(k) && entryJs.has(manifest[k].file)).map(k => k),
   ].filter(Boolean)
   const others = Object.values(manifest).filter(c => c.file !== chartFile && /\.js$/.test(c.file))
     .filter(c => /zrender|echarts/i.test(readFileSync(join(dist, c.file), 'utf8'))).map(c => c.file)
@@ -75,8 +80,116 @@ if (reportKey && chartKey) {
   } else console.log('  entry: no chart, media or assessment page code in it; charts in no other chunk')
 }
 
-if (existsSync('scripts/bench-joblist.ts') && !process.env.BENCH_SIZES_ONLY) {
-  console.log('\nJob list in Chromium (4× CPU slowdown):')
-  const r = spawnSync('npx', ['tsx', 'scripts/bench-joblist.ts'], { stdio: 'inherit' })
-  if (r.status !== 0) process.exitCode = 1
+/** Download sizes, each beside its goal. A missing file leaves its row out. */
+const sizeRows: { label: string; files: () => string[] | null; goal: number }[] = [
+  { label: 'entry JS gzip', files: () => [...entryJs], goal: 100 * 1024 },
+  { label: 'entry CSS gzip', files: () => [...entryCss], goal: 20 * 1024 },
+  {
+    label: 'first-screen renderer gzip',
+    files: () => {
+      const key = Object.keys(manifest).find(k => k.startsWith('src/boot/') && manifest[k].isEntry)
+      return key ? [manifest[key].file] : null
+    },
+    goal: 3 * 1024,
+  },
+]
+
+const rows: BenchRow[] = []
+for (const r of sizeRows) {
+  const files = r.files()
+  if (!files) continue
+  const bytes = sum(files)
+  rows.push({ label: r.label, value: kb(bytes), goal: `≤ ${kb(r.goal)}`, met: bytes <= r.goal })
 }
+
+async function jobListRows(): Promise<BenchRow[]> {
+  console.log('\nJob list in Chromium (4× CPU slowdown, paint of the first card):')
+  const r = spawnSync('npx', ['tsx', 'scripts/bench-joblist.ts'], {
+    env: { ...process.env, BENCH_JSON: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  })
+  const lines = (r.stdout ?? '').trim().split('\n')
+  const last = lines.pop() ?? ''
+  for (const line of lines) console.log(`  ${line}`)
+  if (r.status !== 0) {
+    process.exitCode = 1
+    return [{ label: 'job list bench', value: `failed (exit ${r.status})`, goal: '-', met: false }]
+  }
+  return JSON.parse(last) as BenchRow[]
+}
+
+/** Lighthouse (mobile: simulated slow 4G, 4× CPU) on the job list for a visitor who has been there before. */
+async function lighthouseRows(): Promise<BenchRow[]> {
+  const label = 'Lighthouse mobile, returning visitor: LCP / score'
+  const goal = '≤ 2.5 s / ≥ 95'
+  let cli: string
+  try {
+    cli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js')
+  } catch {
+    return [{ label, value: 'not measured here: lighthouse is not installed', goal, met: null }]
+  }
+  const { chromium } = await import('playwright-core')
+  const { chromiumPath } = await import('../e2e/harness')
+  const { buildService } = await import('../service/app')
+  const distDir = mkdtempSync(join(tmpdir(), 'bench-lh-'))
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-profile-'))
+  cpSync(dist, distDir, { recursive: true })
+  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
+  try {
+    await service.app.listen({ port: 0, host: '127.0.0.1' })
+    const addr = service.app.server.address()
+    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/pages/jobs/index`
+    const resolver = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
+    // The first visit, in the profile Lighthouse then opens: past the guide, with whatever the app keeps.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(), headless: true, args: [resolver], viewport: { width: 390, height: 844 },
+    })
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      localStorage.setItem('AGREE_PRIVACY', '1')
+      localStorage.setItem('tovia-guide', 'true')
+    })
+    await page.goto(url)
+    await page.waitForSelector('.job-card', { timeout: 30000 })
+    await page.waitForTimeout(2000)
+    await context.close()
+    const out = join(profile, 'lighthouse.json')
+    const code = await new Promise<number>(resolve => {
+      const child = spawn(process.execPath, [
+        cli, url, '--quiet', '--only-categories=performance', '--output=json', `--output-path=${out}`,
+        '--disable-storage-reset', `--chrome-path=${chromiumPath()}`,
+        `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile} ${resolver.replace('=', "='")}'`,
+      ], { stdio: ['ignore', 'ignore', 'inherit'] })
+      child.on('exit', c => resolve(c ?? 1))
+    })
+    if (code !== 0 || !existsSync(out)) return [{ label, value: `not measured here: lighthouse exited ${code}`, goal, met: null }]
+    const report = JSON.parse(readFileSync(out, 'utf8')) as {
+      lighthouseVersion: string
+      categories: { performance: { score: number | null } }
+      audits: Record<string, { numericValue?: number }>
+    }
+    const lcp = (report.audits['largest-contentful-paint'].numericValue ?? 0) / 1000
+    const score = Math.round((report.categories.performance.score ?? 0) * 100)
+    return [{ label: `${label} (v${report.lighthouseVersion})`, value: `${lcp.toFixed(1)} s / ${score}`, goal, met: lcp <= 2.5 && score >= 95 }]
+  } finally {
+    await service.close()
+    rmSync(distDir, { recursive: true, force: true })
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+async function main() {
+  if (process.env.BENCH_JOBLIST !== '0') rows.push(...(await jobListRows()))
+  if (process.env.BENCH_LIGHTHOUSE !== '0') rows.push(...(await lighthouseRows()))
+  console.log('\nMeasure beside its goal:')
+  for (const r of rows) {
+    const mark = r.met === null ? '' : r.met ? 'met' : 'NOT met'
+    console.log(`  ${r.label.padEnd(56)} ${r.value.padEnd(44)} goal ${r.goal.padEnd(16)} ${mark}`)
+  }
+}
+
+main().catch(err => {
+  console.error(err)
+  process.exit(1)
+})

@@ -8,6 +8,7 @@ import type { Userinfo } from '../services/user'
 import type { VemraField } from '../services/fields'
 import { platform } from '../runtime'
 import { pinStorage, tokenStorage } from './storage'
+import { clearKept } from '@/boot/keptList'
 
 export type { Userinfo } from '../services/user'
 export type { VemraField } from '../services/fields'
@@ -121,6 +122,7 @@ export const useAppStore = defineStore('app', () => {
     setUserinfo({})
     setWXAdInfo({})
     tokenStorage.clear()
+    clearKept(platform().storage)
     return true
   }
 

@@ -3,11 +3,12 @@ import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { AppEvent, type AppEventMap } from '@/core/events'
 import { createPager } from '@/core/primitives/pager'
-import { guideFlag, loginRequired, tokenStorage } from '@/core/store'
+import { guideFlag, loginRequired, pinStorage, tokenStorage } from '@/core/store'
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
-import type { MatchConfirmCount, WorkInfo, WorkListRequest } from '@/jobs/types'
+import { keepList, keptOwner } from '@/boot/keptList'
+import type { MatchConfirmCount, PageResult, WorkInfo, WorkListRequest } from '@/jobs/types'
 import { PAGE_SIZE, createMatchWithFeedback, getWorkList, refreshMatchWithFeedback } from '@/jobs/operations'
 
 const where = 'at pages/jobs/index'
@@ -117,7 +118,12 @@ export function createJobListPage(ctx: PageContext) {
 
   // One cache per filter combination; a combination chosen again shows its pages at once while page 1 reloads.
   const pager = createPager<WorkInfo>({
-    load: (key, pageNumber) => getWorkList(ctx, { ...(JSON.parse(key) as ReturnType<typeof filterRequest>), pageNumber, pageSize: PAGE_SIZE }),
+    load: async (key, pageNumber) => {
+      const body = { ...(JSON.parse(key) as ReturnType<typeof filterRequest>), pageNumber, pageSize: PAGE_SIZE }
+      const result = await getWorkList(ctx, body)
+      if (pageNumber === 1) keepFirstPage(body, result)
+      return result
+    },
     idOf: job => job.pin ?? '',
     onError: (err, _key, pageNumber) => p.log.warn(where, 'getworklist failed', pageNumber, err),
   })
@@ -128,6 +134,26 @@ export function createJobListPage(ctx: PageContext) {
   let earlyLocation: Promise<LocatedCity> | null = null
 
   const combinationKey = (f: JobFilter) => JSON.stringify(filterRequest(f))
+
+  /** Page 1 of a combination is kept for the next start, with the header as it shows that combination. */
+  function keepFirstPage(body: WorkListRequest, result: PageResult<WorkInfo>): void {
+    const city = cityCode(body.city) ?? 0
+    const source: SourceKey = body.urgent === 1 ? 'urgent_1' : (body.source as SourceKey)
+    keepList(p.storage, {
+      request: JSON.stringify(body),
+      owner: keptOwner(tokenStorage.get(), pinStorage.get()),
+      at: Date.now(),
+      header: {
+        cityName: city === 0 ? ALL_CITIES_NAME : (findCity(city)?.name ?? regionName(city) ?? ALL_CITIES_NAME),
+        tabs: fieldTabs.value,
+        field: body.fid,
+        source,
+        recruitTypeText: RecruitTypeOptions.find(option => option.value === body.recruitType)?.text ?? '社招',
+        filterNumber: filterCount({ education: String(body.education), experience: String(body.experience), headcount: String(body.headcount) }),
+      },
+      result,
+    })
+  }
 
   const list = computed<ShownJob[]>(() => pager.items.map(({ item, page, key }) => ({ key, job: item, page })))
 

@@ -7,6 +7,7 @@ import { unavailable } from '../types'
 import { createEventBus } from '../events'
 import { PageStack, type StackChange } from '../pageStack'
 import { copyText } from './clipboard'
+import { takeEarlyRequest } from './prefetch'
 
 export interface WebStackState {
   /** Open ordinary pages and the current tab page, oldest first. */
@@ -280,7 +281,10 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
           body = JSON.stringify(req.data ?? {})
         }
         try {
-          const res = await fetch(url, { method, headers, body, signal: AbortSignal.timeout(req.timeout ?? 60000) })
+          const early = typeof body === 'string' || body === undefined ? takeEarlyRequest(url, method, body, headers['kel-token'] ?? '') : null
+          const send = () => fetch(url, { method, headers, body, signal: AbortSignal.timeout(req.timeout ?? 60000) })
+          // A first request that failed before the app ran is simply sent again.
+          const res = early ? await early.catch(send) : await send()
           return { statusCode: res.status, header: headersOf(res), data: await bodyOf(res) } satisfies HttpResponse
         } catch (err) {
           throw { errMsg: isFetchAbort(err) ? 'request:fail abort' : `request:fail ${String(err)}` } satisfies HttpFailure

@@ -1,0 +1,131 @@
+// The static first screen: the job list's header and first screenful of cards as plain DOM, with the same
+// elements and classes as the app's components (so the app's stylesheet sizes and places them alike), until
+// the app has drawn its own. Card texts come from the rules the app's card uses. The fixed markup is ours;
+// every text from the service is set as text.
+import { jobCardView } from '@/components/job-card/model'
+import { createRingArcs, fillValue, ringGradient, valueText } from '@/components/m-progress/model'
+import { regionName } from '@/core/tables/region'
+import type { PageResult, WorkInfo } from '@/jobs/types'
+import type { FirstScreenHeader } from './keptList'
+import type { FirstScreenState, FirstScreenTap } from './protocol'
+
+export interface FirstScreenAnswer {
+  /** The kept header, or the city a visitor's default list was asked for. */
+  header: FirstScreenHeader | number
+  result: PageResult<WorkInfo>
+  kept: boolean
+  offline?: boolean
+}
+
+/** As many cards as the app draws in its first frame. */
+export function screenCards(windowHeight: number): number {
+  return Math.max(4, Math.ceil(windowHeight / 150))
+}
+
+/** Source chip keys in the order of the page template's chips. */
+const SOURCES = [9, 0, 1, 2, 'urgent_1']
+export const REFRESHING_TEXT = '正在刷新职位…'
+export const OFFLINE_TEXT = '网络不可用，显示的是上次的职位'
+
+// The page's and a card's fixed markup are templates in index.html: parsed with the page, inert until cloned.
+const template = (id: string) => (document.getElementById(id) as HTMLTemplateElement).content
+
+function el(tag: string, cls: string, text = ''): HTMLElement {
+  const e = document.createElement(tag)
+  e.className = cls
+  e.textContent = text
+  return e
+}
+
+const q = (root: ParentNode, sel: string) => root.querySelector<HTMLElement>(sel)!
+
+/** The list's name for all cities; the city table itself stays out of the first screen's imports. */
+export const ALL_CITIES_TEXT = '全部'
+
+export function defaultHeader(city: number): FirstScreenHeader {
+  return {
+    cityName: (city !== 0 && regionName(city)) || ALL_CITIES_TEXT,
+    tabs: [{ fid: 0, fieldName: '全部职位' }],
+    field: 0,
+    source: 9,
+    recruitTypeText: '社招',
+    filterNumber: 0,
+  }
+}
+
+function card(job: WorkInfo, index: number): HTMLElement {
+  const v = jobCardView(job)
+  const root = el('article', 'job-card')
+  root.append(template('first-screen-card').cloneNode(true))
+  root.dataset.tap = 'open'
+  root.dataset.index = String(index)
+  q(root, '.job-card__name').textContent = v.name
+  if (v.urgentTag) q(root, '.job-card__title').append(el('span', 'job-tag job-tag--urgent', v.urgentTag.text))
+  q(root, '.job-card__entity-name').textContent = v.entityName
+  if (v.sourceTag) q(root, '.job-card__entity').append(el('span', `job-tag job-tag--${v.sourceTag.kind}`, v.sourceTag.text))
+  q(root, '.job-card__salary').textContent = v.salary
+  const text = valueText(v.score)
+  // The ring as m-progress draws it: a 48 px disc in a 4 px stroke.
+  const ring = q(root, '.m-progress')
+  ring.setAttribute('aria-label', `匹配度 ${text}`)
+  ring.style.cssText = `width:56px;height:56px;background:${ringGradient(createRingArcs().next(fillValue(v.score), '#f4a460'))}`
+  q(root, '.m-progress__value').textContent = text
+  q(root, '.job-card__tags').append(...v.tags.map(t => el('span', 'job-card__tag', t)))
+  if (v.sincerity) {
+    const line = el('p', 'job-card__sincerity')
+    const help = el('button', 'job-card__help', '?')
+    help.setAttribute('aria-label', '诚意指数说明')
+    line.append(el('span', '', v.sincerity), help)
+    root.append(line)
+  }
+  const actions = el('div', 'job-card__actions')
+  const primary = el('button', 'job-card__btn job-card__btn--primary', v.matchedByVemra ? '去 AI 测评' : '查看匹配度')
+  if (v.matchedByVemra) actions.append(el('span', 'job-card__hint', '完成 AI 测评提升匹配度'), primary)
+  else actions.append(primary)
+  if (!v.matchedByVemra) primary.dataset.tap = 'match'
+  if (v.canRefresh) actions.append(el('button', 'job-card__btn', '刷新匹配度'))
+  root.append(actions)
+  return root
+}
+
+/** Draws (or redraws) the static screen; a fresh answer replaces a kept one, never the other way round. */
+export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer): void {
+  if (state.released || (answer.kept && state.shown && !state.shown.kept)) return
+  if (!document.body) return void document.addEventListener('DOMContentLoaded', () => drawFirstScreen(state, answer), { once: true })
+  const h = typeof answer.header === 'number' ? defaultHeader(answer.header) : answer.header
+  const jobs = answer.result.data.slice(0, screenCards(window.innerHeight))
+
+  // Only the page: the tab bar below it is the app's own as soon as the app is there.
+  const root = el('div', 'first-screen app-root app-root--tabbed')
+  root.dataset.firstScreen = answer.kept ? 'kept' : 'fresh'
+  root.append(template('first-screen-page').cloneNode(true))
+  root.querySelectorAll('.jobs-sources__item').forEach((b, i) => SOURCES[i] === h.source && b.classList.add('jobs-sources__item--active'))
+  if (h.filterNumber > 0) q(root, '.jobs-filters__filter').classList.add('jobs-filters__filter--on')
+  q(root, '.jobs-filters__filter').append(h.filterNumber > 0 ? `(${h.filterNumber})` : '')
+  q(root, '.jobs-bar__city-name').textContent = h.cityName
+  q(root, '.jobs-fields__tabs').append(...h.tabs.map(t => el('button', `jobs-fields__tab${t.fid === h.field ? ' jobs-fields__tab--active' : ''}`, t.fieldName)))
+  q(root, '.jobs-filters__type').prepend(h.recruitTypeText)
+  q(root, '.jobs-list').append(...jobs.map(card))
+  if (answer.kept) {
+    root.append(el('p', 'first-screen__note', answer.offline ? OFFLINE_TEXT : REFRESHING_TEXT))
+  }
+
+  root.addEventListener('click', e => {
+    const target = (e.target as Element).closest<HTMLElement>('[data-tap]')
+    const kind = target?.dataset.tap as FirstScreenTap['kind'] | undefined
+    if (!kind) return
+    const job = jobs[Number(target!.closest<HTMLElement>('.job-card')?.dataset.index)]
+    const tap: FirstScreenTap | null = kind === 'open' || kind === 'match' ? (job ? { kind, job } : null) : { kind }
+    if (!tap) return
+    if (state.onTap) state.onTap(tap)
+    else state.pendingTap = tap
+  })
+
+  const old = state.root
+  const scrolled = old?.querySelector('.page-host')?.scrollTop ?? 0
+  if (old) old.replaceWith(root)
+  else document.body.append(root)
+  if (scrolled) q(root, '.page-host').scrollTop = scrolled
+  state.root = root
+  state.shown = { header: h, result: answer.result, kept: answer.kept }
+}

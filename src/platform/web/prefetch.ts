@@ -1,0 +1,41 @@
+// Requests the first-screen script sent before the app ran. The HTTP layer takes one over, once, when the app
+// asks for exactly the same thing (address, method, body, sign-in token), so it is never sent twice.
+import type { EarlyRequest } from '@/boot/protocol'
+
+/** How long after it was sent an early request may still be taken: the app's start, not a later visit. */
+export const EARLY_REQUEST_MAX_AGE = 15000
+
+export function takeEarlyRequest(url: string, method: string, body: string | undefined, token: string, now = Date.now()): Promise<Response> | null {
+  const early = typeof window === 'undefined' ? undefined : window.__toviaFirstScreen?.early
+  if (!early) return null
+  const i = early.findIndex(
+    (e: EarlyRequest) => e.url === url && e.method === method && e.body === body && e.token === token && now - e.sentAt <= EARLY_REQUEST_MAX_AGE,
+  )
+  if (i < 0) return null
+  const [found] = early.splice(i, 1)
+  return found.response
+}
+
+/**
+ * Waits until the first-screen script lets the app start (its static screen painted), at most `maxWait` ms;
+ * at once when the page has no such script or it failed to load.
+ */
+export function firstScreenGate(maxWait = 1200): Promise<void> {
+  const tag = document.querySelector('script[data-first-screen]')
+  if (!tag) return Promise.resolve()
+  return new Promise(resolve => {
+    const timer = setTimeout(resolve, maxWait)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    const follow = () => {
+      const state = window.__toviaFirstScreen
+      if (state) void state.appMayStart.then(done)
+      else done()
+    }
+    if (window.__toviaFirstScreen) return follow()
+    tag.addEventListener('load', follow, { once: true })
+    tag.addEventListener('error', done, { once: true })
+  })
+}

@@ -11,12 +11,10 @@ export interface AllowedFinding {
 
 /**
  * Contrast findings that stay, each a colour the product prescribes rather than one chosen here. Every
- * other text colour was darkened until it passes (grey #646a73, orange text #b84d0a, green buttons #078548).
+ * other colour was darkened until it passes (grey #646a73, orange text and filled buttons #b84d0a, green
+ * buttons #078548).
  */
 export const PRESCRIBED_COLOURS: AllowedFinding[] = [
-  // White on the app's orange #ff8c42, the orange given for its badges and the salary of the share image;
-  // a darker fill would no longer be that orange.
-  { rule: 'color-contrast', selector: '.tv-button--primary', why: 'white on the prescribed orange #ff8c42' },
   // The title tags are drawn in red (急), orange (猎) and blue (内), white text on them.
   { rule: 'color-contrast', selector: '.job-tag--urgent', why: 'the 急 tag is drawn in red' },
   { rule: 'color-contrast', selector: '.job-tag--headhunter', why: 'the 猎 tag is drawn in orange' },

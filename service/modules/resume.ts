@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
-import { fileTypeFromBuffer } from 'file-type'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
-import { contentDisposition } from '../lib/uploads.ts'
+import { detectType, sendInert } from '../lib/uploads.ts'
 import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
 import { setResumeFactsReader } from './jobs.ts'
 import {
@@ -74,7 +73,7 @@ async function readUpload(req: FastifyRequest): Promise<Buffer> {
   if (fileType && fileType.toLowerCase() !== 'pdf') throw new ServiceError(UPLOAD_NOT_PDF, '简历暂时只支持 PDF 文件')
   if (!file.length) throw new ServiceError(UPLOAD_EMPTY, PARSE_MESSAGES.empty)
   // The content decides, not the file name or the type the browser claims.
-  const kind = await fileTypeFromBuffer(file)
+  const kind = await detectType(file)
   if (kind?.mime !== 'application/pdf') throw new ServiceError(UPLOAD_NOT_PDF, PARSE_MESSAGES.notPdf)
   return file
 }
@@ -101,15 +100,6 @@ function startParse(ctx: ServiceContext, taskId: string, bytes: Buffer): Promise
 
 interface TaskRow { task_id: string; pin: string; status: number; message: string; result: string | null; polls: number; created: number }
 
-function sendPdf(reply: FastifyReply, bytes: Buffer, name: string) {
-  return reply
-    .header('content-type', 'application/pdf')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', 'sandbox')
-    .header('cache-control', 'private, no-store')
-    .header('content-disposition', contentDisposition('inline', name))
-    .send(bytes)
-}
 
 // ------------------------------------------------------------------ module
 
@@ -242,7 +232,7 @@ export const resumeModule: ServiceModule = {
       const row = db.prepare('SELECT pin, bytes FROM resume_export WHERE file_id = ?').get(String(fileId)) as { pin: string; bytes: Buffer } | undefined
       if (!row || row.pin !== user.pin) return reply.code(404).send(failure(404, '文件不存在'))
       const content = contentFromJson(rowOf(db, user.pin)?.content)
-      return sendPdf(reply, row.bytes, `${content.name || '我'}的简历.pdf`)
+      return sendInert(reply, row.bytes, 'application/pdf', { downloadName: `${content.name || '我'}的简历.pdf` })
     })
 
     if (ctx.dev) registerReviewerTool(ctx)

@@ -10,7 +10,7 @@ import {
 } from '../lib/uploads.ts'
 import { industryName, industryTree, isIndustryLeaf, industryLeafIds } from '../seed/industries.ts'
 import { likePattern } from '../lib/sql.ts'
-import { onUserRemoved, requireUser, userByPin } from './user.ts'
+import { onUserRemoved, requestUser, requireUser } from './user.ts'
 import { letterTemplatePdf } from './entityLetter.ts'
 
 export const ENTITY_NOT_FOUND = 150001
@@ -469,9 +469,8 @@ function uploadRoutes(ctx: ServiceContext) {
     for (const [path, kind] of [['/api/entity/uploadconfirmation', 'confirmation'], ['/api/entity/uploadworkcert', 'workcert']] as const) {
       scope.post(path, async req => {
         // Only the header: a token in the query would end up in logs and histories.
-        const header = req.headers['kel-token']
-        const pin = ctx.pinOfToken(typeof header === 'string' ? header : undefined)
-        if (!pin || !userByPin(ctx.db, pin)) {
+        const pin = requestUser(ctx, req)?.pin
+        if (!pin) {
           // Let the upload drain so the client reads the answer instead of a reset connection.
           if (req.isMultipart()) for await (const part of req.parts()) if (part.type === 'file') part.file.resume()
           return failure(NOT_SIGNED_IN, '请先登录')

@@ -5,7 +5,7 @@ import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
 import { detectType, sendInert } from '../lib/uploads.ts'
-import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
+import { addUserInfoSource, onUserRemoved, requireRequestUser, requireUser, userByPin, type UserRow } from './user.ts'
 import { setResumeFactsReader } from './jobs.ts'
 import {
   RESUME_PIN_MISMATCH, SECTIONS, applySave, contentFromJson, readSavePart, wireRecord, type ResumeContent,
@@ -38,14 +38,6 @@ const TASK_STALE_MS = 3 * 60 * 1000
 const EXPORTS_KEPT = 5
 
 // ------------------------------------------------------------------ GET routes and uploads
-
-function callerOf(ctx: ServiceContext, req: FastifyRequest): UserRow {
-  const token = req.headers['kel-token']
-  const pin = ctx.pinOfToken(Array.isArray(token) ? token[0] : token)
-  const user = pin ? userByPin(ctx.db, pin) : undefined
-  if (!user) throw new ServiceError(NOT_SIGNED_IN, '请先登录')
-  return user
-}
 
 function getRoute(ctx: ServiceContext, path: string, handler: (query: Body, req: FastifyRequest) => unknown) {
   ctx.app.get(path, async req => envelope(await handler((req.query ?? {}) as Body, req)))
@@ -165,7 +157,7 @@ export const resumeModule: ServiceModule = {
     ctx.app.register(async scope => {
       await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1000 } })
       scope.post('/api/vemra/uploadresume', async req => {
-        const user = callerOf(ctx, req)
+        const user = requireRequestUser(ctx, req)
         const bytes = await readUpload(req)
         const taskId = `t${randomBytes(12).toString('hex')}`
         db.prepare('INSERT INTO resume_task (task_id, pin, status, created) VALUES (?, ?, ?, ?)').run(taskId, user.pin, TASK_READING, ctx.now())
@@ -178,7 +170,7 @@ export const resumeModule: ServiceModule = {
     })
 
     getRoute(ctx, '/api/vemra/getparsedresume', (query, req) => {
-      const user = callerOf(ctx, req)
+      const user = requireRequestUser(ctx, req)
       const taskId = str(query, 'taskId', true)
       const task = db.prepare('SELECT * FROM resume_task WHERE task_id = ?').get(taskId) as TaskRow | undefined
       if (!task || task.pin !== user.pin) throw new ServiceError(TASK_NOT_FOUND, '解析任务不存在')
@@ -224,7 +216,7 @@ export const resumeModule: ServiceModule = {
     ctx.app.get('/api/vemra/resumefile/:fileId', async (req, reply) => {
       let user: UserRow
       try {
-        user = callerOf(ctx, req)
+        user = requireRequestUser(ctx, req)
       } catch {
         return reply.code(401).send(failure(NOT_SIGNED_IN, '请先登录'))
       }

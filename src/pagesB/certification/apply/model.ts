@@ -6,7 +6,7 @@ import { CompanySizeLabels } from '@/core/tables/codes'
 import { pageUrl } from '@/platform/url'
 import type { UploadRequest } from '@/platform/types'
 import {
-  emptyApplication, filePath, fromService, readUploadReply, searchRows, templateProblem, toSaveBody, uploadSizeProblem,
+  emptyApplication, filePath, fromService, searchRows, templateProblem, toSaveBody, uploadPicked,
   validateApplication, type AdminType, type EntityApplication, type FieldName,
 } from '../rules'
 
@@ -117,29 +117,14 @@ export function createApplyPage(ctx: PageContext) {
 
   /** Uploads one picked file; resolves with the stored name, or sets the error line and resolves ''. */
   async function upload(kind: 'letter' | 'cert', file: PickedFile): Promise<string> {
-    const setError = (text: string) => {
-      if (kind === 'letter') state.letterError = text
-      else state.certError = text
-    }
-    const tooLarge = uploadSizeProblem(file.size)
-    if (tooLarge) {
-      setError(tooLarge)
-      return ''
-    }
-    setError('')
     state.uploading[kind] = true
     try {
-      const reply = kind === 'letter' ? await ctx.services.entity.uploadConfirmation(file.data) : await ctx.services.entity.uploadWorkCert(file.data)
-      const result = readUploadReply(reply)
-      if ('error' in result) {
-        setError(result.error)
-        return ''
-      }
-      return result.name
-    } catch (err) {
-      // The transfer itself failed: nothing changes, the user may pick again.
-      p.log.warn('at pagesB/certification/apply', 'upload', err)
-      return ''
+      const send = () => (kind === 'letter' ? ctx.services.entity.uploadConfirmation(file.data) : ctx.services.entity.uploadWorkCert(file.data))
+      const result = await uploadPicked(file.size, send, err => p.log.warn('at pagesB/certification/apply', 'upload', err))
+      const error = 'error' in result ? result.error : ''
+      if (kind === 'letter') state.letterError = error
+      else state.certError = error
+      return 'name' in result ? result.name : ''
     } finally {
       state.uploading[kind] = false
     }

@@ -140,6 +140,9 @@ describe('assistant page', () => {
     const frameEl = page.locator('iframe.ai-assistant')
     await frameEl.waitFor()
     expect(await frameEl.getAttribute('referrerpolicy')).toBe('no-referrer')
+    // The chat needs no device rights, and on the app's origin it runs without that origin's.
+    expect(await frameEl.getAttribute('allow')).toBe('')
+    expect((await frameEl.getAttribute('sandbox'))?.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts'])
     const chat = page.frameLocator('iframe.ai-assistant')
     await expect.poll(() => chat.getByRole('heading', { name: '求职助手' }).isVisible()).toBe(true)
     // The frame's permissions are told once, in `allow`; a second, older attribute makes the browser complain.

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { failure, envelope, BAD_REQUEST } from '../lib/envelope.ts'
 import type { Body } from '../lib/body.ts'
-import { notFound, sendStoredFile, uploadOf } from '../lib/userFiles.ts'
+import { notFound, sendUpload, uploadOf } from '../lib/uploads.ts'
 import { industryName } from '../seed/industries.ts'
 import { htmlPage } from '../lib/html.ts'
 import { userByMobile } from '../modules/user.ts'
@@ -118,7 +118,7 @@ function registerEntityDevTools(ctx: ServiceContext): void {
   ctx.app.get('/dev/entities/file/:name', (req, reply) => {
     const name = (req.params as { name: string }).name
     if (!fromLoopback(req) || !uploadOf(db, name)) return notFound(reply)
-    return sendStoredFile(db, reply, name)
+    return sendUpload(reply, db, name)
   })
 
   devPost(ctx, '/dev/entities/list', () => {

@@ -79,7 +79,8 @@ export const assistantModule: ServiceModule = {
     ev.preventDefault()
     var text = input.value.trim(); if (!text) return
     add('me', text); input.value = ''
-    fetch('/api/assistant/chat', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sid: sid, text: text }) })
+    // Plain text: the framed page has no origin of its own, and a plain POST needs no preflight.
+    fetch('/api/assistant/chat', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ sid: sid, text: text }) })
       .then(function (r) { return r.json() })
       .then(function (res) { add('bot', res.errno === 0 ? res.data.reply : (res.msg || '发送失败，请稍后再试')) })
       .catch(function () { add('bot', '网络异常，请稍后再试') })
@@ -100,6 +101,12 @@ export const assistantModule: ServiceModule = {
         .header('Content-Security-Policy', `default-src 'none'; style-src 'self' 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'`)
         .type('text/html; charset=utf-8')
         .send(htmlPage('求职助手', body, style))
+    })
+
+    // The chat page is framed without an origin of its own, so its requests come from "null". The path
+    // takes no token or cookie (the page's session id is all it reads), so any origin may read its answer.
+    ctx.app.addHook('onRequest', async (req, reply) => {
+      if (req.url === '/api/assistant/chat') reply.header('Access-Control-Allow-Origin', '*')
     })
 
     ctx.post('/api/assistant/chat', {}, body => {

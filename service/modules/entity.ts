@@ -6,11 +6,11 @@ import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { readBool, readInt, readList, readText, type Body } from '../lib/input.ts'
 import {
-  createUploadTables, notFound, PICTURE_OR_PDF, readUploadPart, sendStoredFile, storeFile, uploadOf,
-} from '../lib/userFiles.ts'
+  createUploadTables, notFound, PICTURE_OR_PDF, readUploadPart, sendUpload, storeUpload, uploadOf, type UploadRules,
+} from '../lib/uploads.ts'
 import { industryName, industryTree, isIndustryLeaf, industryLeafIds } from '../seed/industries.ts'
 import { likePattern } from '../lib/sql.ts'
-import { onUserRemoved, requireUser, userByPin } from './user.ts'
+import { onUserRemoved, requestUser, requireUser } from './user.ts'
 import { letterTemplatePdf } from './entityLetter.ts'
 
 export const ENTITY_NOT_FOUND = 150001
@@ -28,6 +28,10 @@ export const FILE_NOT_OWNED = 150020
 /** The client's limit, held here too: 5120000 bytes is accepted, one byte more is not. */
 export const UPLOAD_MAX_BYTES = 5120000
 export const UPLOAD_TOO_LARGE_TEXT = '文件大小不能超过 5M'
+const UPLOAD_RULES: UploadRules = {
+  maxBytes: UPLOAD_MAX_BYTES, types: PICTURE_OR_PDF,
+  tooLargeText: UPLOAD_TOO_LARGE_TEXT, wrongTypeText: '仅支持上传 PNG、JPG、WEBP、GIF 图片或 PDF 文件',
+}
 export const MAX_WORK_CERTS = 5
 export const MAX_MATERIAL = 5
 
@@ -465,17 +469,16 @@ function uploadRoutes(ctx: ServiceContext) {
     for (const [path, kind] of [['/api/entity/uploadconfirmation', 'confirmation'], ['/api/entity/uploadworkcert', 'workcert']] as const) {
       scope.post(path, async req => {
         // Only the header: a token in the query would end up in logs and histories.
-        const header = req.headers['kel-token']
-        const pin = ctx.pinOfToken(typeof header === 'string' ? header : undefined)
-        if (!pin || !userByPin(ctx.db, pin)) {
+        const pin = requestUser(ctx, req)?.pin
+        if (!pin) {
           // Let the upload drain so the client reads the answer instead of a reset connection.
           if (req.isMultipart()) for await (const part of req.parts()) if (part.type === 'file') part.file.resume()
           return failure(NOT_SIGNED_IN, '请先登录')
         }
         try {
-          const file = await readUploadPart(req, UPLOAD_MAX_BYTES, UPLOAD_TOO_LARGE_TEXT, PICTURE_OR_PDF)
-          const name = storeFile(ctx.db, pin, kind, file.type, file.data, ctx.now())
-          return envelope({ name })
+          const file = await readUploadPart(req, UPLOAD_RULES)
+          const { id } = storeUpload(ctx.db, { pin, kind }, file.type, file.data, ctx.now())
+          return envelope({ name: id })
         } catch (err) {
           if (err instanceof ServiceError) return failure(err.errno, err.message)
           throw err
@@ -537,7 +540,7 @@ export const entityModule: ServiceModule = {
       // One template per user is enough: the previous ones are replaced.
       const name = db.transaction(() => {
         db.prepare("DELETE FROM upload_file WHERE pin = ? AND kind = 'letter'").run(user.pin)
-        return storeFile(db, user.pin, 'letter', { ext: 'pdf', mime: 'application/pdf' }, pdf, ctx.now())
+        return storeUpload(db, { pin: user.pin, kind: 'letter' }, { ext: 'pdf', mime: 'application/pdf' }, pdf, ctx.now()).id
       })()
       return { filePath: `/file/${name}`, fileType: 'pdf' }
     })
@@ -550,7 +553,7 @@ export const entityModule: ServiceModule = {
       const row = uploadOf(db, name)
       const pin = ctx.pinOfToken(tokenOf(req))
       if (!row || !pin || row.pin !== pin) return notFound(reply)
-      return sendStoredFile(db, reply, name)
+      return sendUpload(reply, db, name)
     })
 
   },

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, WithExtras, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { readBool, readInt, readPage, readText, type Body } from '../lib/input.ts'
-import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
+import { addUserInfoSource, headerToken, onUserRemoved, requestUser, requireUser, userByPin, type UserRow } from './user.ts'
 import { userFields } from './field.ts'
 import {
   MATCH_NOT_FOUND, WORK_NOT_FOUND, canRefresh, deliverEmployerRequests, ensureMatch, matchByPin, matchInputs, scoreMatch,
@@ -240,9 +240,7 @@ function reasonParam(body: Body, key: string): string {
 
 function getRoute(ctx: ServiceContext, path: string, handler: (query: Body, user: UserRow) => unknown): void {
   ctx.app.get(path, async req => {
-    const token = req.headers['kel-token']
-    const pin = ctx.pinOfToken(Array.isArray(token) ? token[0] : token)
-    const user = pin ? userByPin(ctx.db, pin) : undefined
+    const user = requestUser(ctx, req)
     if (!user) return failure(NOT_SIGNED_IN, '请先登录')
     return envelope(await handler((req.query ?? {}) as Body, user))
   })
@@ -288,8 +286,7 @@ export const matchModule: ServiceModule = {
     const db = ctx.db
     ctx.app.addHook('preHandler', async req => {
       if (!req.url.startsWith('/api/')) return
-      const token = req.headers['kel-token']
-      const pin = ctx.pinOfToken(Array.isArray(token) ? token[0] : token)
+      const pin = ctx.pinOfToken(headerToken(req))
       if (pin) ensureDemo(ctx, pin)
     })
 

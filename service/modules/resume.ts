@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import multipart from '@fastify/multipart'
-import { fileTypeFromBuffer } from 'file-type'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
-import { contentDisposition } from '../lib/uploads.ts'
-import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
+import { detectType, sendInert } from '../lib/uploads.ts'
+import { addUserInfoSource, onUserRemoved, requireRequestUser, requireUser, userByPin, type UserRow } from './user.ts'
 import { setResumeFactsReader } from './jobs.ts'
 import {
   RESUME_PIN_MISMATCH, SECTIONS, applySave, contentFromJson, readSavePart, wireRecord, type ResumeContent,
@@ -40,14 +39,6 @@ const EXPORTS_KEPT = 5
 
 // ------------------------------------------------------------------ GET routes and uploads
 
-function callerOf(ctx: ServiceContext, req: FastifyRequest): UserRow {
-  const token = req.headers['kel-token']
-  const pin = ctx.pinOfToken(Array.isArray(token) ? token[0] : token)
-  const user = pin ? userByPin(ctx.db, pin) : undefined
-  if (!user) throw new ServiceError(NOT_SIGNED_IN, '请先登录')
-  return user
-}
-
 function getRoute(ctx: ServiceContext, path: string, handler: (query: Body, req: FastifyRequest) => unknown) {
   ctx.app.get(path, async req => envelope(await handler((req.query ?? {}) as Body, req)))
 }
@@ -74,7 +65,7 @@ async function readUpload(req: FastifyRequest): Promise<Buffer> {
   if (fileType && fileType.toLowerCase() !== 'pdf') throw new ServiceError(UPLOAD_NOT_PDF, '简历暂时只支持 PDF 文件')
   if (!file.length) throw new ServiceError(UPLOAD_EMPTY, PARSE_MESSAGES.empty)
   // The content decides, not the file name or the type the browser claims.
-  const kind = await fileTypeFromBuffer(file)
+  const kind = await detectType(file)
   if (kind?.mime !== 'application/pdf') throw new ServiceError(UPLOAD_NOT_PDF, PARSE_MESSAGES.notPdf)
   return file
 }
@@ -101,15 +92,6 @@ function startParse(ctx: ServiceContext, taskId: string, bytes: Buffer): Promise
 
 interface TaskRow { task_id: string; pin: string; status: number; message: string; result: string | null; polls: number; created: number }
 
-function sendPdf(reply: FastifyReply, bytes: Buffer, name: string) {
-  return reply
-    .header('content-type', 'application/pdf')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', 'sandbox')
-    .header('cache-control', 'private, no-store')
-    .header('content-disposition', contentDisposition('inline', name))
-    .send(bytes)
-}
 
 // ------------------------------------------------------------------ module
 
@@ -175,7 +157,7 @@ export const resumeModule: ServiceModule = {
     ctx.app.register(async scope => {
       await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1000 } })
       scope.post('/api/vemra/uploadresume', async req => {
-        const user = callerOf(ctx, req)
+        const user = requireRequestUser(ctx, req)
         const bytes = await readUpload(req)
         const taskId = `t${randomBytes(12).toString('hex')}`
         db.prepare('INSERT INTO resume_task (task_id, pin, status, created) VALUES (?, ?, ?, ?)').run(taskId, user.pin, TASK_READING, ctx.now())
@@ -188,7 +170,7 @@ export const resumeModule: ServiceModule = {
     })
 
     getRoute(ctx, '/api/vemra/getparsedresume', (query, req) => {
-      const user = callerOf(ctx, req)
+      const user = requireRequestUser(ctx, req)
       const taskId = str(query, 'taskId', true)
       const task = db.prepare('SELECT * FROM resume_task WHERE task_id = ?').get(taskId) as TaskRow | undefined
       if (!task || task.pin !== user.pin) throw new ServiceError(TASK_NOT_FOUND, '解析任务不存在')
@@ -234,7 +216,7 @@ export const resumeModule: ServiceModule = {
     ctx.app.get('/api/vemra/resumefile/:fileId', async (req, reply) => {
       let user: UserRow
       try {
-        user = callerOf(ctx, req)
+        user = requireRequestUser(ctx, req)
       } catch {
         return reply.code(401).send(failure(NOT_SIGNED_IN, '请先登录'))
       }
@@ -242,7 +224,7 @@ export const resumeModule: ServiceModule = {
       const row = db.prepare('SELECT pin, bytes FROM resume_export WHERE file_id = ?').get(String(fileId)) as { pin: string; bytes: Buffer } | undefined
       if (!row || row.pin !== user.pin) return reply.code(404).send(failure(404, '文件不存在'))
       const content = contentFromJson(rowOf(db, user.pin)?.content)
-      return sendPdf(reply, row.bytes, `${content.name || '我'}的简历.pdf`)
+      return sendInert(reply, row.bytes, 'application/pdf', { downloadName: `${content.name || '我'}的简历.pdf` })
     })
 
     if (ctx.dev) registerReviewerTool(ctx)

@@ -4,7 +4,7 @@ import {
   ENTITY_EXISTS, ENTITY_FORBIDDEN, ENTITY_INVALID, ENTITY_LOCKED, FILE_NOT_OWNED, JOIN_DUPLICATE, JOIN_NOT_ALLOWED,
   UPLOAD_MAX_BYTES, applicationProblem, creditCodeFor, readApplication,
 } from '../modules/entity.ts'
-import { UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE } from '../lib/userFiles.ts'
+import { UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE } from '../lib/uploads.ts'
 
 let s: TestService
 beforeEach(async () => { s = await startService() })

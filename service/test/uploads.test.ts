@@ -1,13 +1,18 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyReply } from 'fastify'
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { ServiceError } from '../lib/envelope.ts'
-import { PDF, PICTURES, UPLOAD_NOT_FOUND, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE, contentDisposition, readUpload, sendUpload, storeUpload } from '../lib/uploads.ts'
+import {
+  PDF, PICTURES, UPLOAD_NOT_FOUND, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE, checkUpload, contentDisposition, createUploadTables,
+  readUpload, sendUpload, storeUpload, type UploadRules,
+} from '../lib/uploads.ts'
 
-const dir = mkdtempSync(join(tmpdir(), 'tovia-uploads-'))
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+const db = new Database(':memory:')
+db.exec("CREATE TABLE user_account (pin TEXT PRIMARY KEY); INSERT INTO user_account VALUES ('u1')")
+createUploadTables(db)
+afterAll(() => db.close())
+const owner = { pin: 'u1', kind: 'test' }
+const store = async (bytes: Buffer, rules: UploadRules) => storeUpload(db, owner, await checkUpload(bytes, rules), bytes, 0)
 
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n')
@@ -18,7 +23,7 @@ const text = Buffer.from('just some text that claims to be a PDF')
 
 const refusal = async (bytes: Buffer, types: readonly string[], maxBytes = 1 << 20) => {
   try {
-    await storeUpload(dir, bytes, { maxBytes, types })
+    await store(bytes, { maxBytes, types })
     return 'stored'
   } catch (e) {
     return e instanceof ServiceError ? `${e.errno} ${e.message}` : String(e)
@@ -44,19 +49,18 @@ describe('storing an upload', () => {
   })
 
   it('names the file itself, with the extension of what it is', async () => {
-    const stored = await storeUpload(dir, pdf, { maxBytes: 1 << 20, types: PDF })
+    const stored = await store(pdf, { maxBytes: 1 << 20, types: PDF })
     expect(stored).toMatchObject({ mime: 'application/pdf', size: pdf.length })
     expect(stored.id).toMatch(/^[0-9a-f]{32}\.pdf$/)
-    expect(readdirSync(dir)).toContain(stored.id)
-    expect(readdirSync(dir).some(f => f.endsWith('.part'))).toBe(false)
-    expect(await readUpload(dir, stored.id)).toEqual(pdf)
-    for (const bad of ['../etc/passwd', `${stored.id}/..`, stored.id.toUpperCase(), '']) expect(await readUpload(dir, bad)).toBeNull()
+    expect(db.prepare('SELECT pin, kind, mime, size FROM upload_file WHERE name = ?').get(stored.id)).toEqual({ ...owner, mime: 'application/pdf', size: pdf.length })
+    expect(readUpload(db, stored.id)).toEqual(pdf)
+    for (const bad of ['../etc/passwd', `${stored.id}/..`, stored.id.toUpperCase(), '']) expect(readUpload(db, bad)).toBeNull()
   })
 })
 
 describe('serving an upload', () => {
   const app = Fastify()
-  app.get('/f/:id', (req, reply) => sendUpload(reply, dir, (req.params as { id: string }).id, { downloadName: (req.query as { name?: string }).name }))
+  app.get('/f/:id', (req, reply) => sendUpload(reply, db, (req.params as { id: string }).id, { downloadName: (req.query as { name?: string }).name }))
   afterAll(() => app.close())
 
   it.each([
@@ -64,7 +68,7 @@ describe('serving an upload', () => {
     ['a PDF is shown', pdf, PDF, 'application/pdf', 'inline'],
     ['anything else is a download', zip, ['application/zip'], 'application/zip', 'attachment'],
   ])('%s', async (_what, bytes, types, mime, disposition) => {
-    const { id } = await storeUpload(dir, bytes, { maxBytes: 1 << 20, types })
+    const { id } = await store(bytes, { maxBytes: 1 << 20, types })
     const res = await app.inject({ method: 'GET', url: `/f/${id}?name=${encodeURIComponent('简历 "终版".pdf')}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(mime)
@@ -75,7 +79,7 @@ describe('serving an upload', () => {
   })
 
   it('refuses an unknown file with its own errno', async () => {
-    await expect(sendUpload({} as FastifyReply, dir, '0123456789abcdef0123456789abcdef.pdf')).rejects.toMatchObject({ errno: UPLOAD_NOT_FOUND, message: '文件不存在或已删除' })
+    await expect(Promise.resolve().then(() => sendUpload({} as FastifyReply, db, '0123456789abcdef0123456789abcdef.pdf'))).rejects.toMatchObject({ errno: UPLOAD_NOT_FOUND, message: '文件不存在或已删除' })
   })
 
   it('keeps names from breaking the header', () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import {
-  salaryText, recommendSalaryText, collectSalaryText, shareSalaryText, urgentTag, sourceTag, recommendSourceTag,
-  matchListTags, educationText, experienceText, workTypeText, educationLabel, levelText, cityText, collectCityText,
+  salaryText, recommendSalaryText, collectSalaryText, shareSalaryText, urgentTag, sourceTag,
+  matchListTags, educationText, experienceText, educationLabel, levelText, cityText, collectCityText,
   dateText, sincerityText, hasSincerity, scoreValue, jobShareCard,
 } from './display'
 import type { WorkInfo } from './types'
@@ -45,11 +45,6 @@ describe('tags', () => {
     expect(sourceTag(job)?.text).toBe(source)
   })
 
-  it('recommendation cards read isHeadhunter and never show 内', () => {
-    expect(recommendSourceTag({ isHeadhunter: 1 })?.text).toBe('猎')
-    expect(recommendSourceTag({ isHeadhunter: 0 })).toBeUndefined()
-  })
-
   it.each([
     [{ workUrgent: 1, source: 1, workStatus: 1 }, ['急招', '猎头', '招聘中']],
     [{ source: 2, workStatus: 2 }, ['内推', '暂停招聘']],
@@ -67,7 +62,6 @@ describe('labels, level, city, dates', () => {
     expect(educationText(9)).toBe('--')
     expect(experienceText(3)).toBe('3~5 年')
     expect(experienceText(null)).toBe('--')
-    expect(workTypeText(2)).toBe('全职')
     expect(educationLabel(9)).toBeUndefined()
   })
 

@@ -91,11 +91,6 @@ export function sourceTag(job: Pick<WorkInfo, 'source'>): JobTag | undefined {
   return undefined
 }
 
-/** Recommendation records carry isHeadhunter instead of source, and never show "内". */
-export function recommendSourceTag(job: Pick<WorkInfo, 'isHeadhunter'>): JobTag | undefined {
-  return job.isHeadhunter === 1 ? { text: '猎', kind: 'headhunter' } : undefined
-}
-
 /** The match list's longer words, in display order. */
 export function matchListTags(record: { workUrgent?: number; source?: number; workStatus?: number }): JobTag[] {
   const tags: JobTag[] = []
@@ -112,9 +107,6 @@ export function educationText(code: CodeInput): string {
 }
 export function experienceText(code: CodeInput): string {
   return labelOrDash(ExperienceLabels, code)
-}
-export function workTypeText(code: CodeInput): string {
-  return labelOrDash(WorkTypeLabels, code)
 }
 
 /** Detail view labels: undefined when missing, so the item is left out. */

@@ -330,3 +330,15 @@ export interface Platform {
 export function unavailable(what: string): Unavailable {
   return { errMsg: `${what}:fail not available on this platform` }
 }
+
+/** The file calls neither the browser nor the test platform has: each reports itself unavailable. */
+export function lackingFiles(): Pick<Files, 'writeBase64' | 'readBase64' | 'remove' | 'chooseDocument' | 'chooseImage' | 'previewImage'> {
+  return {
+    writeBase64: () => Promise.reject(unavailable('writeFile')),
+    readBase64: () => Promise.reject(unavailable('readFile')),
+    remove: async () => {},
+    chooseDocument: () => Promise.reject(unavailable('chooseFile')),
+    chooseImage: () => Promise.reject(unavailable('chooseImage')),
+    previewImage() {},
+  }
+}

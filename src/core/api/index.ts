@@ -3,4 +3,5 @@ export { callApi, requestEnvelope, setExpiredSignInHandler, type CallApiOptions 
 export { readEnvelope, isExpiredSignIn, EXPIRED_SIGN_IN, type Envelope } from './envelope'
 export { ApiError, errorText } from './ApiError'
 export { tokenStorage } from '../store/storage'
-export { uploadToService, downloadFromService, servicePictureUrl } from './transfer'
+// serviceUrl and tokenStorage above stay for the screens that still make their own transfers.
+export { uploadToService, downloadFromService, openServiceDocument, servicePictureUrl, type UploadOptions } from './transfer'

@@ -17,15 +17,30 @@ function tokenHeader(url: string): Record<string, string> {
   return token && sameOrigin(url) ? { 'kel-token': token } : {}
 }
 
+// The device calls (upload with progress, download with headers, opening a document) are the platform's;
+// this file only adds what every service transfer shares: the service's address and the sign-in token in
+// a header, never in the address.
+
+export interface UploadOptions {
+  /** Name of the multipart part; "file" unless the path takes another. */
+  fileName?: string
+  formData?: Record<string, string>
+  /** Percent of the bytes sent. */
+  onProgress?: (percent: number) => void
+}
+
 /**
- * Sends one file to a service path through the platform's uploader: the part is named "file" and the
- * sign-in token goes in the `kel-token` header. Resolves with the reply body as it came (text or parsed
- * JSON, whatever its errno); rejects with an HttpFailure when the transfer itself failed.
+ * Sends one file to a service path through the platform's uploader. Resolves with the reply body as it
+ * came (text or parsed JSON, whatever its errno); rejects with an HttpFailure when the transfer itself
+ * failed.
  */
-export async function uploadToService(path: string, file: UploadRequest['file'], formData?: Record<string, string>): Promise<unknown> {
+export async function uploadToService(path: string, file: UploadRequest['file'], opts: UploadOptions = {}): Promise<unknown> {
   const url = serviceUrl(path)
   try {
-    const res = await platform().http.upload({ url, file, fileName: 'file', formData, header: tokenHeader(url), timeout: settings.requestTimeout })
+    const res = await platform().http.upload({
+      url, file, fileName: opts.fileName ?? 'file', formData: opts.formData, onProgress: opts.onProgress,
+      header: tokenHeader(url), timeout: settings.requestTimeout,
+    })
     return res.data
   } catch (err) {
     throw (err && typeof err === 'object' && 'errMsg' in err ? err : { errMsg: `uploadFile:fail ${String(err)}` }) as HttpFailure
@@ -38,6 +53,15 @@ export async function downloadFromService(path: string): Promise<string> {
   const res = await platform().http.download({ url, header: tokenHeader(url), timeout: settings.requestTimeout })
   if (res.statusCode !== 200) throw { errMsg: `downloadFile:fail status ${res.statusCode}` } satisfies HttpFailure
   return res.filePath
+}
+
+/** Downloads a service file and opens it in the platform's document viewer (the system browser without one). */
+export async function openServiceDocument(path: string, onDownloaded?: () => void): Promise<void> {
+  const local = await downloadFromService(path)
+  onDownloaded?.()
+  const p = platform()
+  if (p.files) await p.files.openDocument(local)
+  else p.system.openExternal(local)
 }
 
 /**

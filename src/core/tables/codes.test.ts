@@ -8,13 +8,11 @@ import {
   ExperienceLabels,
   ExperienceOptions,
   GenderOptions,
-  MatchPriorityOptions,
   WorkTypeLabels,
   WorkTypeOptions,
   labelOf,
   labelOrDash,
   optionLabelOf,
-  optionLabelOrDash,
 } from './codes'
 import { EngineerLevels, engineerLevelOf } from './engineerLevels'
 
@@ -45,9 +43,6 @@ describe('label lookups', () => {
     expect(optionLabelOf(EducationRequirementOptions, 0)).toBe('无要求')
     expect(optionLabelOf(CompanySizeOptions, 0)).toBe('不限')
     expect(optionLabelOf(GenderOptions, 2)).toBe('女')
-    expect(optionLabelOrDash(MatchPriorityOptions, 1)).toBe('加急匹配')
-    expect(optionLabelOrDash(EducationRequirementOptions, 9)).toBe('--')
-    expect(optionLabelOrDash(GenderOptions, undefined)).toBe('--')
   })
 })
 

@@ -54,11 +54,6 @@ export function optionLabelOf(options: readonly CodeOption[], code: CodeInput): 
   return option ? optionText(option) : undefined
 }
 
-/** Text of the option with this value, "--" when none has it. */
-export function optionLabelOrDash(options: readonly CodeOption[], code: CodeInput): string {
-  return optionLabelOf(options, code) ?? MISSING_TEXT
-}
-
 function labelOptions(table: CodeTable, order: readonly number[]): LabelOption[] {
   return order.map((value) => ({ value, label: table[value] }))
 }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  ProvinceList,
-  ProvinceOptions,
   RegionCityList,
   RegionNames,
   RegionTree,
@@ -12,7 +10,6 @@ import {
 
 describe('RegionTree', () => {
   it('nests 4-digit cities under their 2-digit province', () => {
-    expect(RegionTree.length).toBe(ProvinceList.length)
     for (const province of RegionTree) {
       expect(province.value).toMatch(/^\d{2}$/)
       for (const city of province.children) expect(city.value).toMatch(new RegExp(`^${province.value}\\d{2}$`))
@@ -42,26 +39,6 @@ describe('RegionNames', () => {
     expect(regionName('')).toBeUndefined()
     expect(regionName(undefined)).toBeUndefined()
     expect(regionName('constructor')).toBeUndefined()
-  })
-})
-
-describe('ProvinceOptions', () => {
-  it('starts with 全部 and lists every province, municipalities by their city code', () => {
-    expect(ProvinceOptions[0]).toEqual({ value: '', label: '全部' })
-    expect(ProvinceOptions.length).toBe(ProvinceList.length + 1)
-    expect(ProvinceOptions.slice(1, 4)).toEqual([
-      { value: '1101', label: '北京市' },
-      { value: '1201', label: '天津市' },
-      { value: '13', label: '河北省' },
-    ])
-    expect(ProvinceOptions.find((o) => o.label === '上海市')?.value).toBe('3101')
-    expect(ProvinceOptions.find((o) => o.label === '重庆市')?.value).toBe('5001')
-    expect(ProvinceOptions.filter((o) => o.value.length === 4).map((o) => o.value)).toEqual([
-      '1101',
-      '1201',
-      '3101',
-      '5001',
-    ])
   })
 })
 

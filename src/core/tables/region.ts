@@ -13,11 +13,6 @@ export interface RegionProvince {
   readonly children: readonly RegionCity[]
 }
 
-export interface RegionOption {
-  readonly value: string
-  readonly label: string
-}
-
 /** A city code resolved to its display name; `id` is the trimmed code text. */
 export interface ResolvedCity {
   readonly id: string
@@ -38,8 +33,6 @@ export const RegionTree: readonly RegionProvince[] = provinceRows.map(([value, l
   children: cityRows.filter(([code]) => code.slice(0, 2) === value).map(([code, name]) => ({ value: code, label: name })),
 }))
 
-export const ProvinceList: readonly RegionOption[] = provinceRows.map(([value, label]) => ({ value, label }))
-
 function buildRegionNames(): Readonly<Record<string, string>> {
   const names: Record<string, string> = Object.create(null)
   for (const [code, name] of provinceRows) names[code] = name
@@ -53,12 +46,6 @@ function buildRegionNames(): Readonly<Record<string, string>> {
 
 /** Province code and city code (as text, 2 or 4 digits) to name; "1101" reads "北京市". */
 export const RegionNames: Readonly<Record<string, string>> = buildRegionNames()
-
-/** Province filter options: "全部" first, then every province; a municipality's value is its city code. */
-export const ProvinceOptions: readonly RegionOption[] = [
-  { value: '', label: '全部' },
-  ...ProvinceList.map(({ value, label }) => ({ value: isMunicipality(value) ? `${value}01` : value, label })),
-]
 
 /**
  * Every choosable city of the tree in table order, a municipality as one entry (code "1101" etc. with the

@@ -1,4 +1,5 @@
 import { EntryRoute, routeConfig } from '@/core/shell/routes'
+import { settings } from '@/core/settings'
 import { webViewAddress } from './address'
 
 /** Path of the service's own real-name (face) verification page. */
@@ -10,6 +11,15 @@ export interface WebViewOrigins {
   serviceOrigin: string
   /** Host names (with port when not the default) of outside verification pages that may use the camera. */
   verificationHosts: readonly string[]
+}
+
+/** The origins of this build and of the page it runs in. */
+export function currentOrigins(): WebViewOrigins {
+  return {
+    appOrigin: typeof location !== 'undefined' ? location.origin : settings.serviceOrigin,
+    serviceOrigin: settings.serviceOrigin,
+    verificationHosts: settings.verificationHosts,
+  }
 }
 
 /** How one address opens. */

@@ -1,21 +1,12 @@
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
 import { reactive, readonly } from 'vue'
-import { settings } from '@/core/settings'
-import { webViewDecision, type WebViewOrigins } from './decision'
-
-function origins(): WebViewOrigins {
-  return {
-    appOrigin: typeof location !== 'undefined' ? location.origin : settings.serviceOrigin,
-    serviceOrigin: settings.serviceOrigin,
-    verificationHosts: settings.verificationHosts,
-  }
-}
+import { currentOrigins, webViewDecision } from './decision'
 
 export function createWebViewPage(ctx: PageContext) {
   const state = reactive({ src: '', allow: '', sandbox: '' })
   function onLoad(query: Query) {
-    const decision = webViewDecision(query.url, origins())
+    const decision = webViewDecision(query.url, currentOrigins())
     if (decision.kind === 'refuse') {
       if (query.url) ctx.platform.log.warn('at pages/web-view', 'refused address')
       return

@@ -2,6 +2,7 @@
  * The certification application as the form edits it, and its rules. DOM-free, shared by the form's
  * model and its tests.
  */
+import type { FoundEntityRecord } from '@/core/services/entity'
 
 /** 1 manager permission (authorisation letter), 2 member permission (work certificates). */
 export type AdminType = 1 | 2
@@ -172,6 +173,21 @@ export function readUploadReply(data: unknown): { name: string } | { error: stri
   return { error: typeof env.msg === 'string' && env.msg ? env.msg : '上传失败' }
 }
 
+/**
+ * Sends one picked file: the stored name, or the error line to show. A file over the limit is not sent; a
+ * transfer that failed itself shows no line (nothing changes, the user may pick again).
+ */
+export async function uploadPicked(size: number, send: () => Promise<unknown>, onFailedTransfer: (err: unknown) => void): Promise<{ name: string } | { error: string }> {
+  const tooLarge = uploadSizeProblem(size)
+  if (tooLarge) return { error: tooLarge }
+  try {
+    return readUploadReply(await send())
+  } catch (err) {
+    onFailedTransfer(err)
+    return { error: '' }
+  }
+}
+
 /** Membership of the user in an entity, as every list shows it. */
 export function membershipText(memberStatus: unknown): string {
   const s = Number(memberStatus)
@@ -182,25 +198,15 @@ export function membershipText(memberStatus: unknown): string {
   return '未加入'
 }
 
-export interface FoundEntity {
-  pin: string
-  name: string
-  shortname?: string
-  statusName?: string
-  memberStatus?: number
-  type?: number
-  status?: number
-}
-
 /** Only an enterprise entity that is certified, and that the user has neither applied to nor joined. */
-export function canJoin(e: FoundEntity): boolean {
+export function canJoin(e: FoundEntityRecord): boolean {
   const m = e.memberStatus
   const appliedOrJoined = m !== undefined && m !== null && (Number(m) === 0 || Number(m) === 1)
   return Number(e.type) === 2 && Number(e.status) === 1 && !appliedOrJoined
 }
 
 /** The rows the name search shows: the entity being edited is left out. */
-export function searchRows(found: FoundEntity[], editingPin: string | undefined) {
+export function searchRows(found: FoundEntityRecord[], editingPin: string | undefined) {
   return found
     .filter(e => !editingPin || e.pin !== editingPin)
     .map(e => ({

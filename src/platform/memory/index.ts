@@ -2,7 +2,7 @@ import type {
   DrawingSurface, HttpFailure, HttpRequest, HttpResponse, LocationAuth, ModalOptions, PageEntry, Platform,
   SystemInfo, SystemLogins, ToastOptions, UploadRequest, WebShareContent,
 } from '../types'
-import { unavailable } from '../types'
+import { lackingFiles, unavailable } from '../types'
 import { createEventBus } from '../events'
 import { PageStack, type StackChange } from '../pageStack'
 import { createMemoryMedia, type MemoryMediaOptions, type MemoryMediaRecord } from './media'
@@ -257,12 +257,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
     },
     events,
     files: {
-      writeBase64: () => Promise.reject(unavailable('writeFile')),
-      readBase64: () => Promise.reject(unavailable('readFile')),
-      remove: async () => {},
-      chooseDocument: () => Promise.reject(unavailable('chooseFile')),
-      chooseImage: () => Promise.reject(unavailable('chooseImage')),
-      previewImage() {},
+      ...lackingFiles(),
       async openDocument(path) {
         record.documents.push(path)
       },

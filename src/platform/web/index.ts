@@ -3,7 +3,7 @@ import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToas
 
 
 import type { DrawingSurface, HttpFailure, HttpResponse, PageEntry, Platform, SafeAreaInsets, SystemInfo } from '../types'
-import { unavailable } from '../types'
+import { lackingFiles, unavailable } from '../types'
 import { createEventBus } from '../events'
 import { PageStack, type StackChange } from '../pageStack'
 import { copyText } from './clipboard'
@@ -436,12 +436,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     events,
     permissionTips: { setTips() {}, listen: () => () => {} },
     files: {
-      writeBase64: () => Promise.reject(unavailable('writeFile')),
-      readBase64: () => Promise.reject(unavailable('readFile')),
-      remove: async () => {},
-      chooseDocument: () => Promise.reject(unavailable('chooseFile')),
-      chooseImage: () => Promise.reject(unavailable('chooseImage')),
-      previewImage() {},
+      ...lackingFiles(),
       // A downloaded file is a blob address: the browser's own viewer opens it, in a new tab where allowed.
       async openDocument(path) {
         if (!window.open(path, '_blank')) window.location.assign(path)

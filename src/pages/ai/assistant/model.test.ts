@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestEnv, openPage } from '@/testing/env'
 import { settings } from '@/core/settings'
 import { tokenStorage } from '@/core/api'
-import { assistantUrl, createAssistantPage } from './model'
+import { assistantFrame, assistantUrl, createAssistantPage } from './model'
 
 describe('assistant address', () => {
   it.each([
@@ -13,6 +13,21 @@ describe('assistant address', () => {
     ['https://svc.test', null, 'https://svc.test/ai/assistant?kel-token='],
   ])('%s with token %j is %s', (origin, token, url) => {
     expect(assistantUrl(origin, token)).toBe(url)
+  })
+})
+
+describe('assistant frame', () => {
+  const chat = 'https://svc.test/ai/assistant?kel-token=t'
+  it.each([
+    ['on the app\'s own origin: no origin rights', 'https://svc.test', 'allow-scripts allow-forms'],
+    ['on a service origin of its own', 'https://app.test', 'allow-scripts allow-same-origin allow-forms'],
+  ])('%s, no camera, microphone or location, no pop-ups or top navigation', (_what, appOrigin, sandbox) => {
+    expect(assistantFrame(chat, { appOrigin, serviceOrigin: 'https://svc.test', verificationHosts: ['verify.test'] }))
+      .toEqual({ src: chat, allow: '', sandbox })
+  })
+
+  it('frames nothing for an address the web view would refuse', () => {
+    expect(assistantFrame('javascript:alert(1)', { appOrigin: 'https://svc.test', serviceOrigin: 'https://svc.test', verificationHosts: [] }).src).toBe('')
   })
 })
 

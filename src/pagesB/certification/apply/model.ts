@@ -1,12 +1,12 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { downloadFromService, errorText, servicePictureUrl } from '@/core/api'
+import { errorText, openServiceDocument, servicePictureUrl } from '@/core/api'
 import { CompanySizeLabels } from '@/core/tables/codes'
 import { pageUrl } from '@/platform/url'
 import type { UploadRequest } from '@/platform/types'
 import {
-  emptyApplication, filePath, fromService, readUploadReply, searchRows, templateProblem, toSaveBody, uploadSizeProblem,
+  emptyApplication, filePath, fromService, searchRows, templateProblem, toSaveBody, uploadPicked,
   validateApplication, type AdminType, type EntityApplication, type FieldName,
 } from '../rules'
 
@@ -117,29 +117,14 @@ export function createApplyPage(ctx: PageContext) {
 
   /** Uploads one picked file; resolves with the stored name, or sets the error line and resolves ''. */
   async function upload(kind: 'letter' | 'cert', file: PickedFile): Promise<string> {
-    const setError = (text: string) => {
-      if (kind === 'letter') state.letterError = text
-      else state.certError = text
-    }
-    const tooLarge = uploadSizeProblem(file.size)
-    if (tooLarge) {
-      setError(tooLarge)
-      return ''
-    }
-    setError('')
     state.uploading[kind] = true
     try {
-      const reply = kind === 'letter' ? await ctx.services.entity.uploadConfirmation(file.data) : await ctx.services.entity.uploadWorkCert(file.data)
-      const result = readUploadReply(reply)
-      if ('error' in result) {
-        setError(result.error)
-        return ''
-      }
-      return result.name
-    } catch (err) {
-      // The transfer itself failed: nothing changes, the user may pick again.
-      p.log.warn('at pagesB/certification/apply', 'upload', err)
-      return ''
+      const send = () => (kind === 'letter' ? ctx.services.entity.uploadConfirmation(file.data) : ctx.services.entity.uploadWorkCert(file.data))
+      const result = await uploadPicked(file.size, send, err => p.log.warn('at pagesB/certification/apply', 'upload', err))
+      const error = 'error' in result ? result.error : ''
+      if (kind === 'letter') state.letterError = error
+      else state.certError = error
+      return 'name' in result ? result.name : ''
     } finally {
       state.uploading[kind] = false
     }
@@ -198,10 +183,7 @@ export function createApplyPage(ctx: PageContext) {
         })
         const path = String(res?.filePath ?? '')
         if (!path) throw new Error('no template path')
-        const local = await downloadFromService(path)
-        p.dialogs.hideLoading()
-        if (p.files) await p.files.openDocument(local)
-        else p.system.openExternal(local)
+        await openServiceDocument(path, () => p.dialogs.hideLoading())
       } catch (err) {
         // The template is a convenience: a failure shows nothing beyond the log.
         p.dialogs.hideLoading()

@@ -2,7 +2,7 @@ import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { Query } from '@/platform/types'
 import { errorText, servicePictureUrl } from '@/core/api'
-import { filePath, readUploadReply, uploadSizeProblem } from '../rules'
+import { filePath, uploadPicked } from '../rules'
 import type { PickedFile } from '../apply/model'
 
 export const MAX_MATERIAL = 5
@@ -30,19 +30,11 @@ export function createJoinPage(ctx: PageContext) {
     async pick(files: PickedFile[]) {
       const file = files[0]
       if (!file || state.material.length >= MAX_MATERIAL) return
-      const tooLarge = uploadSizeProblem(file.size)
-      if (tooLarge) {
-        state.error = tooLarge
-        return
-      }
-      state.error = ''
       state.uploading = true
       try {
-        const result = readUploadReply(await ctx.services.entity.uploadWorkCert(file.data))
-        if ('error' in result) state.error = result.error
-        else state.material = [...state.material, result.name]
-      } catch (err) {
-        p.log.warn('at pagesB/certification/join', 'upload', err)
+        const result = await uploadPicked(file.size, () => ctx.services.entity.uploadWorkCert(file.data), err => p.log.warn('at pagesB/certification/join', 'upload', err))
+        state.error = 'error' in result ? result.error : ''
+        if ('name' in result) state.material = [...state.material, result.name]
       } finally {
         state.uploading = false
       }

@@ -51,6 +51,22 @@ describe('application detail', () => {
     expect(p.record.navigations.at(-1)!.url).toBe('/pages/vemra/certification/exam?pin=AP1')
   })
 
+  it('after a payment the reloaded record is shown and the success message is the last thing on screen', async () => {
+    const p = env({ status: 2 })
+    const { model } = await openPage(p, createApplyDetailPage, '/pages/vemra/certification/detail?pin=AP1')
+    const screen: string[] = []
+    const { toast, showLoading, hideLoading } = p.dialogs
+    p.dialogs.toast = o => (screen.push(`toast ${o.title}`), toast(o))
+    p.dialogs.showLoading = o => (screen.push(`loading ${o.title}`), showLoading(o))
+    p.dialogs.hideLoading = () => (screen.push('hide'), hideLoading())
+    model.actions.pay()
+    // What the pay popup does on success: its message, then the event.
+    p.dialogs.toast({ title: '支付成功', icon: 'none' })
+    await model.actions.paid()
+    expect(model.state.payVisible).toBe(false)
+    expect(screen.slice(1)).toEqual(['loading 获取数据中...', 'hide', 'toast 支付成功'])
+  })
+
   it('shows the waiting line after the exam without a report and offers nothing', async () => {
     const p = env({ status: 3, payStatus: 2, evalTaskId: 't', aiExamStatus: 2 })
     const { model } = await openPage(p, createApplyDetailPage, '/pages/vemra/certification/detail?pin=AP1')

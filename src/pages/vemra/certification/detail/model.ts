@@ -5,6 +5,7 @@ import { errorText } from '@/core/api'
 import { settings } from '@/core/settings'
 import { EngineerLevels } from '@/core/tables/engineerLevels'
 import { detailActions, type VemraApply } from '@/vemra/records'
+import { PayTexts } from '@/components/pay-popup/model'
 
 export const DetailTexts = {
   notFound: '测评不存在',
@@ -131,6 +132,8 @@ export function createApplyDetailPage(ctx: PageContext) {
         state.payVisible = false
         await load()
         p.dialogs.hideLoading()
+        // One message shows at a time: the indicator took the place of the popup's success message, so it comes back.
+        p.dialogs.toast({ title: PayTexts.paid, icon: 'none' })
       },
       start,
       askContinue: () => (state.continueVisible = true),

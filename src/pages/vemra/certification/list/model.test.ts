@@ -55,6 +55,31 @@ describe('record list', () => {
     expect(p.record.navigations).toHaveLength(before)
   })
 
+  it('shows, in order: resume first, no fields, loading, no records, then rows with the default badge by number', async () => {
+    const p = env([apply({ pin: 'A', vemraApplyPin: 'X1', updated: '2026-03-04 09:00:00' }), apply({ pin: 'B', vemraApplyPin: 'A' })], 'A')
+    const { model } = await openPage(p, createRecordListPage, '/pages/vemra/certification/list')
+    expect(model.view.content).toBe('loading')
+    model.actions.switchField(0)
+    await flush()
+    expect(model.view.content).toBe('records')
+    expect(model.view.rows.map(r => [r.number, r.isDefault, r.day, r.badge.text])).toEqual([
+      ['A', true, '2026-03-04', '去支付'],
+      ['B', false, '', '去支付'],
+    ])
+    model.actions.changeFieldList(0)
+    expect(model.view.content).toBe('empty')
+
+    const empty = env([])
+    const second = await openPage(empty, createRecordListPage, '/pages/vemra/certification/list')
+    second.model.actions.switchField(0)
+    await flush()
+    expect(second.model.view.content).toBe('empty')
+
+    const signedOut = createTestEnv({ transport: scripted({ '/api/vemra/getvemrastatus': ok({ hasResume: 0 }) }) })
+    const third = await openPage(signedOut, createRecordListPage, '/pages/vemra/certification/list')
+    expect(third.model.view.content).toBe('resume')
+  })
+
   it('shows the unlock popup for a field picked from the list, again after closing', async () => {
     const p = env([])
     const { model, ctx } = await openPage(p, createRecordListPage, '/pages/vemra/certification/list')

@@ -3,13 +3,25 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
 import { errorText } from '@/core/api'
 import { AppEvent } from '@/core/events'
-import { statusCode, type StatusCode, type VemraApply, type VemraFieldExamList, type VemraInfo, EmptyVemraInfo } from '@/vemra/records'
+import { dayText, statusCode, StatusBadges, type StatusCode, type VemraApply, type VemraFieldExamList, type VemraInfo, EmptyVemraInfo } from '@/vemra/records'
 import { readVemraInfo } from '@/pages/vemra/model'
 import type { UnlockField } from '@/components/unlock-popup/model'
 
 export type ListedApply = VemraApply & { statusCode: StatusCode }
 export interface LoadedList extends VemraFieldExamList {
   applyList: ListedApply[]
+}
+
+/** What the page shows below its header, in the order the cases are tried. */
+export type ListContent = 'resume' | 'empty' | 'loading' | 'records'
+
+export interface RecordRow {
+  apply: ListedApply
+  number: string
+  isDefault: boolean
+  fieldName: string
+  day: string
+  badge: { text: string; tone: string }
 }
 
 export const ListTexts = {
@@ -87,9 +99,27 @@ export function createRecordListPage(ctx: PageContext) {
 
   const openPicker = () => void p.nav.navigateTo({ url: '/pages/field-select/index?from=certificationList' })
 
+  const shown = computed(() => (state.fid === null ? undefined : state.lists[state.fid]))
+  const content = computed<ListContent>(() => {
+    if (!state.info.hasResume) return 'resume'
+    if (state.fieldCount === 0) return 'empty'
+    if (!shown.value) return 'loading'
+    return shown.value.applyCount ? 'records' : 'empty'
+  })
+  const rows = computed<RecordRow[]>(() =>
+    (shown.value?.applyList ?? []).map(a => ({
+      apply: a,
+      number: a.pin,
+      // The default report is named by the record's number, not by its application pin.
+      isDefault: a.pin === shown.value?.aiFieldExamPin,
+      fieldName: a.fieldName ?? '',
+      day: dayText(a.updated),
+      badge: StatusBadges[a.statusCode],
+    })))
+
   return {
     state: readonly(state),
-    view: reactive({ shown: computed(() => (state.fid === null ? undefined : state.lists[state.fid])) }),
+    view: reactive({ shown, content, rows }),
     onShow,
     onUnload: stop,
     actions: {

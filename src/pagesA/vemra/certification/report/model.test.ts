@@ -53,6 +53,7 @@ describe('report page', () => {
     expect(model.view.tabs.map(t => t.label)).toEqual(['能力概览', '能力解读', '发展建议', '面试智析'])
     expect(model.view.analysisCards.map(c => c.name)).toEqual(['表达'])
     expect(model.view.summaryText).toBe('综述文字')
+    expect(model.view.person).toEqual({ avatar: '/static/vemra/avatar-male.svg', name: '张三', meta: '男·本科·2年工作经验' })
     model.actions.selectSummary(0)
     expect(model.view.summaryText).toBe('s1')
 
@@ -67,6 +68,22 @@ describe('report page', () => {
     expect(model.state.report!.isDefaultReport).toBe(1)
     expect(model.state.confirmVisible).toBe(false)
     expect(p.record.toasts.at(-1)!.title).toBe('设置默认报告成功')
+  })
+})
+
+describe('report person line and answers', () => {
+  it('reads gender 1 as 男, anything else as 女, and shows -- for an empty answer part', async () => {
+    const p = createTestEnv({
+      transport: scripted({
+        '/api/vemra/interview/report': ok(report({
+          basicInfo: { name: '李四', gender: 2, education: '硕士' },
+          questionAnalysis: [{ id: 'q1', title: '问题一', answer: '', score_analysis: '诊断', refer_ans_idea: undefined }],
+        })),
+      }),
+    })
+    const { model } = await openPage(p, createReportPage, '/pagesA/vemra/certification/report?pin=N1&type=ai')
+    expect(model.view.person).toEqual({ avatar: '/static/vemra/avatar-female.svg', name: '李四', meta: '女·硕士·0年工作经验' })
+    expect(model.view.questions).toEqual([{ id: 'q1', title: '问题一', answer: '--', diagnosis: '诊断', idea: '--' }])
   })
 })
 

@@ -58,6 +58,21 @@ export function createReportPage(ctx: PageContext) {
     return state.summaryTab < 0 ? r.summaryNote ?? '' : r.summaryAnalysis?.[state.summaryTab]?.summary ?? ''
   })
 
+  /** The personal line: avatar by gender, name, and "男/女·education·N年工作经验". */
+  const person = computed(() => {
+    const b = state.report?.basicInfo
+    const male = b?.gender === 1
+    return {
+      avatar: male ? '/static/vemra/avatar-male.svg' : '/static/vemra/avatar-female.svg',
+      name: b?.name ?? '',
+      meta: `${male ? '男' : '女'}·${b?.education ?? ''}·${b?.serviceYear ?? 0}年工作经验`,
+    }
+  })
+
+  const or = (v: string | undefined) => v || '--'
+  const questions = computed(() =>
+    (state.report?.questionAnalysis ?? []).map(q => ({ id: q.id, title: q.title, answer: or(q.answer), diagnosis: or(q.score_analysis), idea: or(q.refer_ans_idea) })))
+
   const analysisCards = computed(() => (state.report?.summaryAnalysis ?? []).filter(a => a.id !== 1 && a.analysis))
 
   async function confirmDefault() {
@@ -85,6 +100,8 @@ export function createReportPage(ctx: PageContext) {
       tabs,
       summaryText,
       analysisCards,
+      person,
+      questions,
       radar: computed(() => (state.report ? radarOption(state.report) : {})),
       salary: computed(() => (state.report ? salaryOption(state.report) : {})),
       trees: computed(() => state.report?.detailData?.factorDetail ?? []),

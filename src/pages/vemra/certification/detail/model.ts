@@ -62,6 +62,7 @@ export function createApplyDetailPage(ctx: PageContext) {
     heading: computed(() => (state.apply?.level ? `${state.apply.fieldName ?? ''} / L${state.apply.level}` : '测评详情')),
     waiting: computed(() => state.apply?.aiExamStatus === 2 && !state.apply.aiReportPin),
     level: computed(() => EngineerLevels.find(l => l.value === state.apply?.level) ?? null),
+    levelChosen: computed(() => state.form.level >= 0),
     levelOptions: EngineerLevels.map(l => ({ text: l.label, value: l.value })),
   })
 

@@ -125,6 +125,20 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
   const restoreLoading = () => {
     if (loading.title !== null) showLoadingToast({ message: loading.title, forbidClick: true, duration: 0 })
   }
+  // The toast's fade-out starts with a forced layout; run inside a tap that changed the screen, it would lay
+  // the whole new screen out before its first paint. So the close waits for that paint, and any toast shown
+  // meanwhile (it reuses the same one) cancels it.
+  const closing = { frame: 0, timer: 0 }
+  const cancelClose = () => {
+    cancelAnimationFrame(closing.frame)
+    clearTimeout(closing.timer)
+  }
+  const closeAfterPaint = () => {
+    cancelClose()
+    closing.frame = requestAnimationFrame(() => {
+      closing.timer = window.setTimeout(() => closeToast())
+    })
+  }
   const stack = new PageStack(opts.isTab)
   const state = reactive<WebStackState>({ pages: [], tabs: [], tabBarVisible: true, refreshing: {} })
   const scrollers = new Map<number, HTMLElement>()
@@ -204,6 +218,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     },
     dialogs: {
       toast({ title, icon, duration, mask }) {
+        cancelClose()
         const o = { message: title, duration: duration ?? 1500, forbidClick: mask ?? false }
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
@@ -212,7 +227,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         clearTimeout(loading.restore)
         if (loading.title !== null) loading.restore = window.setTimeout(restoreLoading, o.duration)
       },
-      hideToast: () => closeToast(),
+      hideToast: closeAfterPaint,
       async modal({ title, content, showCancel = true, confirmText, cancelText }) {
         const o = {
           title,
@@ -235,12 +250,13 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       showLoading({ title }) {
         loading.title = title
         clearTimeout(loading.restore)
+        cancelClose()
         showLoadingToast({ message: title, forbidClick: true, duration: 0 })
       },
       hideLoading() {
         loading.title = null
         clearTimeout(loading.restore)
-        closeToast()
+        closeAfterPaint()
       },
     },
     storage: {

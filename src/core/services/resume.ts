@@ -1,3 +1,5 @@
+import type { UploadRequest } from '@/platform/types'
+import { uploadToService } from '../api/transfer'
 import { endpoint } from './endpoint'
 import type { Analysis } from '@/resume/optimize'
 
@@ -25,4 +27,7 @@ export const resume = {
   parsed: endpoint<{ taskId: string }, { status?: number; resume?: ResumeRecord } | null>('/api/vemra/getparsedresume', { method: 'GET' }),
   templates: endpoint<void, ResumeTemplate[] | null>('/api/vemra/getresumetemplates', { method: 'GET' }),
   export: endpoint<{ templateId: string | number }, { filePath?: string } | null>('/api/vemra/exportresume'),
+  /** Resolves with the reply body as it came; rejects when the transfer itself failed. */
+  upload: (file: UploadRequest['file'], onProgress: (percent: number) => void) =>
+    uploadToService(RESUME_UPLOAD_PATH, file, { fileName: 'resume', formData: { fileType: 'pdf' }, onProgress }),
 }

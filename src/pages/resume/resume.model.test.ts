@@ -274,6 +274,7 @@ describe('upload page', () => {
   const pdf = (size: number) => ({ name: 'cv.pdf', size, file: new Blob(['%PDF']) })
 
   it('refuses a file over the limit without sending it, and sends one of exactly the limit', async () => {
+    p.storage.set('kel-token', 'tok')
     p.setTransport(scripted({ '/api/vemra/uploadresume': ok({ taskId: 't1' }), '/api/vemra/getparsedresume': ok({ status: 1 }) }))
     const { model } = await openPage(p, createAttachmentPage, '/pages/resume/attachment/attachment')
     await model.actions.choose([pdf(MAX_RESUME_BYTES + 1)])

@@ -1,7 +1,6 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
-import { errorText, serviceUrl, tokenStorage } from '@/core/api'
-import { RESUME_UPLOAD_PATH } from '@/core/services/resume'
+import { errorText } from '@/core/api'
 import { pageUrl } from '@/platform/url'
 import { POLL_GIVE_UP_MS, POLL_INTERVAL_MS, advanceProgress, readableSize, tooLarge } from '@/resume/upload'
 
@@ -53,18 +52,11 @@ export function createAttachmentPage(ctx: PageContext) {
     platform.dialogs.showLoading({ title: '简历解析中' })
     let body: unknown
     try {
-      const res = await platform.http.upload({
-        url: serviceUrl(RESUME_UPLOAD_PATH),
-        file: first.file,
-        fileName: 'resume',
-        formData: { fileType: 'pdf' },
-        header: { 'kel-token': tokenStorage.get() },
-        onProgress: pct => {
-          // The upload itself is the first fifth of the bar; the parse polls move the rest.
-          if (state.files[0]) state.files[0].progress = Math.min(20, pct / 5)
-        },
+      const data = await ctx.services.resume.upload(first.file, pct => {
+        // The upload itself is the first fifth of the bar; the parse polls move the rest.
+        if (state.files[0]) state.files[0].progress = Math.min(20, pct / 5)
       })
-      body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+      body = typeof data === 'string' ? JSON.parse(data) : data
     } catch {
       if (alive) fail(UPLOAD_FAILED)
       return

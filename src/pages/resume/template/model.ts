@@ -1,7 +1,7 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText, serviceUrl, tokenStorage } from '@/core/api'
+import { errorText, openServiceDocument, serviceUrl } from '@/core/api'
 import type { ResumeTemplate } from '@/core/services/resume'
 
 /** Templates with their pictures; the chosen one renders the stored resume as a PDF opened in the viewer. */
@@ -42,10 +42,7 @@ export function createTemplatePage(ctx: PageContext) {
       state.exporting = false
     }
     try {
-      // The token goes in a header only, never in the file's address.
-      const file = await platform.http.download({ url: serviceUrl(filePath), header: { 'kel-token': tokenStorage.get() } })
-      if (file.statusCode !== 200) return
-      await platform.files?.openDocument(file.filePath)
+      await openServiceDocument(filePath)
     } catch (err) {
       platform.log.warn('at pages/resume/template', 'download failed', err)
     }

@@ -108,6 +108,62 @@ describe('first screen before the app', () => {
     expect(await page.locator(STATIC).count()).toBe(0)
   })
 
+  it('writes the fresh answer into the kept screen in place', async () => {
+    // Without the worker, whose requests page.route cannot hold.
+    const page = await app.newPage({ serviceWorkers: 'block' })
+    await page.goto(`${app.baseUrl}/pages/jobs/index`)
+    await expect.poll(() => page.locator(`${APP_PAGE} .job-card`).count()).toBe(20)
+    const fresh = (await page.locator(`${APP_PAGE} .job-card__name`).allTextContents())[0]
+    // The kept answer of the last visit says otherwise about the first job.
+    await page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('tovia-kept-lists')!)
+      kept[0].result.data[0].name = '上次看到的职位'
+      localStorage.setItem('tovia-kept-lists', JSON.stringify(kept))
+    })
+    let answer!: () => void
+    const answered = new Promise<void>(resolve => (answer = resolve))
+    await page.route(`**${LIST}`, async route => {
+      await answered
+      await route.continue()
+    })
+    const release = await holdApp(page)
+    const listRequests = countListRequests(page)
+    await page.reload({ waitUntil: 'commit' })
+    const first = page.locator(`${STATIC} .job-card__name`).first()
+    await expect.poll(() => first.textContent()).toBe('上次看到的职位')
+    await expect.poll(() => page.getByText('正在刷新职位…').isVisible()).toBe(true)
+    const shown = await first.elementHandle()
+
+    answer()
+    await expect.poll(() => first.textContent()).toBe(fresh)
+    expect(await page.getByText('正在刷新职位…').count()).toBe(0)
+    // The same card elements, now with the fresh texts.
+    expect(await shown!.evaluate(el => el.isConnected && el.textContent)).toBe(fresh)
+    release()
+    await expect.poll(() => page.locator(STATIC).count()).toBe(0)
+    await expect.poll(() => page.locator(`${APP_PAGE} .job-card__name`).first().textContent()).toBe(fresh)
+    expect(listRequests()).toBe(1)
+  })
+
+  it('draws a located visitor the list of the city where they stand', async () => {
+    // Shanghai, as the city table names it.
+    const page = await app.newPage({ geolocation: { latitude: 31.23, longitude: 121.47 } })
+    const cities: unknown[] = []
+    page.on('request', req => {
+      if (new URL(req.url()).pathname === LIST) cities.push(JSON.parse(req.postData() ?? '{}').city)
+    })
+    const release = await holdApp(page)
+    await page.goto(`${app.baseUrl}/pages/jobs/index`, { waitUntil: 'commit' })
+    await expect.poll(() => page.locator(`${STATIC} .jobs-bar__city-name`).textContent()).toBe('上海市')
+    const before = await drawn(page, `${STATIC} .page-host`, 4)
+    release()
+    await expect.poll(() => page.locator(STATIC).count()).toBe(0)
+    await expect.poll(() => page.locator(`${APP_PAGE} .job-card`).count()).toBe(20)
+    expect((await drawn(page, APP_PAGE, 4)).texts).toEqual(before.texts)
+    // The query city's page left before the position was known; the located one was sent once, and taken over.
+    expect(cities).toEqual([undefined, '3101'])
+  })
+
   it('shows the kept list at once on a start without network, and forgets it at logout', async () => {
     const user = await app.signIn('13900001301')
     const page = await app.newPage({ storage: user.storage })

@@ -51,7 +51,7 @@ export interface AppUnderTest {
    * A phone-sized, touch-enabled page (`mouse`: a desktop browser at the same size, without touch);
    * nothing outside loopback is reachable. `permissions`: browser permissions granted up front (camera, microphone).
    */
-  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number }; mouse?: boolean; permissions?: string[] }): Promise<Page>
+  newPage(opts?: { storage?: Record<string, string>; geolocation?: { latitude: number; longitude: number }; mouse?: boolean; permissions?: string[]; serviceWorkers?: 'allow' | 'block' }): Promise<Page>
   /** Moves the service's clock forward (resend intervals, locks, expiries) without waiting. */
   advanceClock(ms: number): void
   /** Content-Security-Policy violations seen in any page or frame so far; `close` fails when there are any. */
@@ -196,6 +196,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
         hasTouch: !opts.mouse,
         locale: 'zh-CN',
         geolocation: opts.geolocation,
+        serviceWorkers: opts.serviceWorkers,
         permissions: [...(opts.geolocation ? ['geolocation'] : []), ...(opts.permissions ?? [])],
         userAgent: opts.mouse
           ? 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36'

@@ -80,15 +80,27 @@ if (reportKey && chartKey) {
   } else console.log('  entry: no chart, media or assessment page code in it; charts in no other chunk')
 }
 
-/** Download sizes, each beside its goal. A missing file leaves its row out. */
-const sizeRows: { label: string; files: () => string[] | null; goal: number }[] = [
-  { label: 'entry JS gzip', files: () => [...entryJs], goal: 100 * 1024 },
-  { label: 'entry CSS gzip', files: () => [...entryCss], goal: 20 * 1024 },
+/** The text of an inline script of the built page, by its marking attribute. */
+function inlineScript(attribute: string): string | null {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  return new RegExp(`<script ${attribute}>([\\s\\S]*?)</script>`).exec(html)?.[1] ?? null
+}
+const gzText = (text: string) => gzipSync(Buffer.from(text), { level: 9 }).length
+
+/** Download sizes (gzip bytes), each beside its goal. A missing part leaves its row out. */
+const sizeRows: { label: string; bytes: () => number | null; goal: number }[] = [
   {
-    label: 'first-screen renderer gzip',
-    files: () => {
-      const key = Object.keys(manifest).find(k => k.startsWith('src/boot/') && manifest[k].isEntry)
-      return key ? [manifest[key].file] : null
+    label: 'entry JS gzip (modules and the inline scripts)',
+    bytes: () => sum(entryJs) + ['data-first-screen', 'data-first-screen-renderer'].reduce((n, a) => n + gzText(inlineScript(a) ?? ''), 0),
+    goal: 100 * 1024,
+  },
+  { label: 'entry CSS gzip', bytes: () => sum(entryCss), goal: 20 * 1024 },
+  { label: 'first request script gzip (inline in the page)', bytes: () => gzText(inlineScript('data-first-screen') ?? ''), goal: 3 * 1024 },
+  {
+    label: 'first-screen renderer gzip (inline, with its card rules and city tables)',
+    bytes: () => {
+      const text = inlineScript('data-first-screen-renderer')
+      return text === null ? null : gzText(text)
     },
     goal: 3 * 1024,
   },
@@ -96,11 +108,11 @@ const sizeRows: { label: string; files: () => string[] | null; goal: number }[] 
 
 const rows: BenchRow[] = []
 for (const r of sizeRows) {
-  const files = r.files()
-  if (!files) continue
-  const bytes = sum(files)
+  const bytes = r.bytes()
+  if (bytes === null) continue
   rows.push({ label: r.label, value: kb(bytes), goal: `≤ ${kb(r.goal)}`, met: bytes <= r.goal })
 }
+console.log(`\nThe page itself (index.html with its inline scripts), gzip: ${kb(gz('index.html'))}`)
 
 async function jobListRows(): Promise<BenchRow[]> {
   console.log('\nJob list in Chromium (4× CPU slowdown, paint of the first card):')

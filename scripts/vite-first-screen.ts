@@ -1,13 +1,21 @@
-// Builds the first-screen script (src/boot/first-screen.ts) as an entry of its own, outside the app's entry,
-// and points index.html's tag at the built file (the tag carries vite-ignore so the HTML step leaves it be).
+// Puts the first-screen scripts into index.html itself, as classic scripts in the head, each built on its own
+// (no imports, no framework): src/boot/early.ts sends the job list's first request, src/boot/first-screen.ts
+// draws. Inline, they run while the page is still parsed, before the style sheets or any module have loaded:
+// the request leaves with the page, not a round trip later, and before the renderer's tables are even
+// compiled. The service allows exactly these scripts by their hashes (see service/lib/security.ts).
 // The app's start (src/app/start.ts) is loaded by the entry only after the first screen is painted: index.html
 // links its styles from the start (the static screen needs them too). Its code is not fetched before: each
 // preload competes for the connections and the main thread the first screen needs.
 import { resolve } from 'node:path'
-import type { Plugin, Rollup } from 'vite'
+import { build, type Plugin, type Rollup } from 'vite'
 
+export const EARLY_ENTRY = 'src/boot/early.ts'
 export const FIRST_SCREEN_ENTRY = 'src/boot/first-screen.ts'
+/** Loaded by the renderer when a position comes: a module of the build, sharing the app's city table. */
+export const LOCATED_ENTRY = 'src/boot/located.ts'
 export const APP_START = 'src/app/start.ts'
+/** The tag of index.html the build replaces; the dev server loads it as a module, which then does nothing. */
+const FIRST_SCREEN_TAG = /<script\b[^>]*\bsrc="\/src\/boot\/first-screen\.ts"[^>]*><\/script>/
 
 function closure(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk): { js: string[]; css: string[] } {
   const js = new Set<string>()
@@ -26,31 +34,68 @@ function closure(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk): { js: 
   return { js: [...js], css: [...css] }
 }
 
+/** One of the first-screen scripts as a self-contained, minified classic script. */
+export async function buildInlineScript(
+  root: string,
+  entry: string,
+  env: { serviceOrigin: string; target: string; locatedModule: string },
+): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root,
+    resolve: { alias: { '@': resolve(root, 'src') } },
+    define: {
+      'import.meta.env.DEV': 'false',
+      'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(env.serviceOrigin),
+      __TOVIA_LOCATED_MODULE__: JSON.stringify(env.locatedModule),
+    },
+    build: {
+      write: false,
+      target: env.target,
+      minify: true,
+      copyPublicDir: false,
+      lib: { entry: resolve(root, entry), formats: ['iife'], name: '__toviaFirstScreenScript' },
+    },
+  })
+  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[]
+  const chunk = outputs.flatMap(o => o.output).find((c): c is Rollup.OutputChunk => c.type === 'chunk')
+  if (!chunk) throw new Error(`${entry}: the build gave no code`)
+  const code = chunk.code.trim()
+  // Inside <script>, only "</script" (or "<!--") could end or confuse the element: the script has neither.
+  if (/<\/script|<!--/i.test(code)) throw new Error(`${entry} holds a sequence that would end its <script> element`)
+  return code
+}
+
 export function firstScreen(root: string): Plugin {
+  let serviceOrigin = ''
+  let target = 'es2020'
   return {
     name: 'tovia-first-screen',
     apply: 'build',
     buildStart() {
-      this.emitFile({ type: 'chunk', id: resolve(root, FIRST_SCREEN_ENTRY), name: 'first-screen' })
+      this.emitFile({ type: 'chunk', id: resolve(root, LOCATED_ENTRY), name: 'located', preserveSignature: 'strict' })
+    },
+    configResolved(config) {
+      serviceOrigin = String(config.env.VITE_SERVICE_ORIGIN ?? '')
+      const t = config.build.target
+      if (typeof t === 'string') target = t
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(FIRST_SCREEN_ENTRY))
-        if (!chunk) throw new Error('first-screen chunk missing from the build')
+      async handler(html, ctx) {
+        if (!FIRST_SCREEN_TAG.test(html)) throw new Error('index.html: the first-screen script tag is missing')
         // The chunk holding the app's start (it may be the facade of a chunk shared with other modules).
         const start = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.moduleIds.some(id => id.endsWith(APP_START)))
         if (!start || start.type !== 'chunk') throw new Error('app start chunk missing from the build')
         const files = closure(ctx.bundle!, start)
-        // The first-screen script's own imports are loaded at once, as its tag would load them.
-        const own = closure(ctx.bundle!, chunk as Rollup.OutputChunk).js.filter(f => f !== chunk.fileName)
-        const present = (f: string) => html.includes(`"/${f}"`) || own.includes(f)
-        const links = [
-          ...files.css.filter(f => !present(f)).map(f => `<link rel="stylesheet" crossorigin href="/${f}">`),
-          ...own.filter(f => !html.includes(`"/${f}"`)).map(f => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        ]
+        const links = files.css.filter(f => !html.includes(`"/${f}"`)).map(f => `<link rel="stylesheet" crossorigin href="/${f}">`)
+        const located = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(LOCATED_ENTRY))
+        if (!located) throw new Error('located chunk missing from the build')
+        const env = { serviceOrigin, target, locatedModule: `/${located.fileName}` }
+        const [early, renderer] = await Promise.all([buildInlineScript(root, EARLY_ENTRY, env), buildInlineScript(root, FIRST_SCREEN_ENTRY, env)])
         return html
-          .replace(`src="/${FIRST_SCREEN_ENTRY}"`, `src="/${chunk.fileName}"`)
+          .replace(FIRST_SCREEN_TAG, () => `<script data-first-screen>${early}</script>\n    <script data-first-screen-renderer>${renderer}</script>`)
           .replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
       },
     },

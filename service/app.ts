@@ -2,13 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
 import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
 import { Sessions } from './lib/sessions.ts'
-import { addSecurityHeaders } from './lib/security.ts'
+import { addSecurityHeaders, inlineScriptHashes } from './lib/security.ts'
 import { registerPageStyles } from './lib/html.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
@@ -71,7 +71,9 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   const smsLimiter = app.createRateLimit({ max: smsLimit.max, timeWindow: smsLimit.windowMs, keyGenerator: req => `sms:${req.ip}` })
 
   const clientOrigin = opts.clientOrigin
-  addSecurityHeaders(app, { tileHosts: opts.tileHosts, clientOrigin })
+  const builtPage = opts.distDir ? join(opts.distDir, 'index.html') : ''
+  const scriptHashes = builtPage && existsSync(builtPage) ? inlineScriptHashes(readFileSync(builtPage, 'utf8')) : []
+  addSecurityHeaders(app, { tileHosts: opts.tileHosts, clientOrigin, scriptHashes })
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (clientOrigin && origin === clientOrigin) {

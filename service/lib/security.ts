@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 
 export interface PagePolicyOptions {
@@ -5,12 +6,25 @@ export interface PagePolicyOptions {
   tileHosts?: string[]
   /** A separately served client (the Vite dev server) that talks to and frames this service. */
   clientOrigin?: string
+  /** CSP sources ('sha256-…') of the inline scripts the built page carries: those scripts and no other. */
+  scriptHashes?: string[]
+}
+
+/** The hash sources of a page's inline scripts (a <script> without src), as CSP names them. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return hashes
 }
 
 /**
  * The Content-Security-Policy of the app's own pages (the built client and the pages under /dev/).
  *
- * - Scripts only from our own files: no inline script, no eval, nothing from another host.
+ * - Scripts only from our own files and the page's own inline script, named by its hash: no other inline
+ *   script, no eval, nothing from another host.
  * - Styles from our own files; no inline <style> element. Vue and Vant need nothing more: they set
  *   styles through the CSSOM (`el.style`), which a policy does not govern. Style *attributes* written
  *   into markup are allowed (style-src-attr): ECharts builds its tooltips as HTML with `style="…"`
@@ -25,7 +39,7 @@ export function appPagePolicy(opts: PagePolicyOptions = {}): string {
   const client = opts.clientOrigin ? [opts.clientOrigin] : []
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...(opts.scriptHashes ?? [])],
     ['style-src', "'self'"],
     ['style-src-attr', "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...tiles],

@@ -1,12 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildService } from '../app.ts'
-import { appPagePolicy, tileHostsOf } from '../lib/security.ts'
+import { appPagePolicy, inlineScriptHashes, tileHostsOf } from '../lib/security.ts'
 
+const INLINE = 'window.early = 1'
 const dist = mkdtempSync(join(tmpdir(), 'tovia-dist-'))
-writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+writeFileSync(join(dist, 'index.html'), `<!doctype html><script data-first-screen>${INLINE}</script><script type="module" src="/app.js"></script><div id="app"></div>`)
 writeFileSync(join(dist, 'app.js'), 'console.log(1)')
 const CLIENT = 'http://127.0.0.1:5173'
 const service = await buildService({ distDir: dist, print: () => {}, clientOrigin: CLIENT, tileHosts: ['https://*.tile.example.org'], dev: true })
@@ -22,7 +24,8 @@ describe('the app\'s pages', () => {
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(directives(res.headers['content-security-policy'])).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      // The built page's own inline script, by its hash, and no other.
+      'script-src': ["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`],
       'style-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -53,6 +56,15 @@ describe('the app\'s pages', () => {
     }
     const css = await get('/svc/page.css')
     expect([css.statusCode, css.headers['content-type']]).toEqual([200, 'text/css; charset=utf-8'])
+  })
+})
+
+describe('inline script hashes', () => {
+  it('name each inline script of a page, and no script that is loaded or empty', () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+    const page = '<script>a()</script><script src="/x.js"></script><script></script>' +
+      '<script type="module" crossorigin src="/y.js"></script><SCRIPT data-x>\n  b("招聘")\n</SCRIPT>'
+    expect(inlineScriptHashes(page)).toEqual([hash('a()'), hash('\n  b("招聘")\n')])
   })
 })
 

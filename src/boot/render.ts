@@ -5,17 +5,11 @@
 import { jobCardView } from '@/components/job-card/model'
 import { createRingArcs, fillValue, ringGradient, valueText } from '@/components/m-progress/model'
 import { regionName } from '@/core/tables/region'
-import type { PageResult, WorkInfo } from '@/jobs/types'
+import type { WorkInfo } from '@/jobs/types'
 import type { FirstScreenHeader } from './keptList'
-import type { FirstScreenState, FirstScreenTap } from './protocol'
+import type { FirstScreenAnswer, FirstScreenState, FirstScreenTap } from './protocol'
 
-export interface FirstScreenAnswer {
-  /** The kept header, or the city a visitor's default list was asked for. */
-  header: FirstScreenHeader | number
-  result: PageResult<WorkInfo>
-  kept: boolean
-  offline?: boolean
-}
+export type { FirstScreenAnswer } from './protocol'
 
 /** As many cards as the app draws in its first frame. */
 export function screenCards(windowHeight: number): number {
@@ -39,11 +33,12 @@ function el(tag: string, cls: string, text = ''): HTMLElement {
 
 const q = (root: ParentNode, sel: string) => root.querySelector<HTMLElement>(sel)!
 
-/** The list's name for all cities; the city table itself stays out of the first screen's imports. */
+/** The list's name for all cities. */
 export const ALL_CITIES_TEXT = '全部'
 
 export function defaultHeader(city: number): FirstScreenHeader {
   return {
+    // The city table names a city as the region table does: the list's rule without the city table's weight.
     cityName: (city !== 0 && regionName(city)) || ALL_CITIES_TEXT,
     tabs: [{ fid: 0, fieldName: '全部职位' }],
     field: 0,
@@ -91,7 +86,11 @@ function card(job: WorkInfo, index: number): HTMLElement {
 /** Draws (or redraws) the static screen; a fresh answer replaces a kept one, never the other way round. */
 export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer): void {
   if (state.released || (answer.kept && state.shown && !state.shown.kept)) return
-  if (!document.body) return void document.addEventListener('DOMContentLoaded', () => drawFirstScreen(state, answer), { once: true })
+  // Started from the page's head, the script may have its answer before the templates below are parsed.
+  if (!document.getElementById('first-screen-card')) {
+    if (document.readyState !== 'loading') return
+    return void document.addEventListener('readystatechange', () => drawFirstScreen(state, answer), { once: true })
+  }
   const h = typeof answer.header === 'number' ? defaultHeader(answer.header) : answer.header
   const jobs = answer.result.data.slice(0, screenCards(window.innerHeight))
 
@@ -110,22 +109,45 @@ export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnsw
     root.append(el('p', 'first-screen__note', answer.offline ? OFFLINE_TEXT : REFRESHING_TEXT))
   }
 
+  const old = state.root
+  state.shown = { header: h, result: answer.result, kept: answer.kept }
+  if (old) {
+    // The fresh answer is written into the screen already shown: the same elements stay (and with them their
+    // scroll position and the report of their first paint), only what differs changes.
+    morph(old, root)
+    return
+  }
   root.addEventListener('click', e => {
     const target = (e.target as Element).closest<HTMLElement>('[data-tap]')
     const kind = target?.dataset.tap as FirstScreenTap['kind'] | undefined
-    if (!kind) return
-    const job = jobs[Number(target!.closest<HTMLElement>('.job-card')?.dataset.index)]
+    if (!kind || !state.shown) return
+    const job = state.shown.result.data[Number(target!.closest<HTMLElement>('.job-card')?.dataset.index)]
     const tap: FirstScreenTap | null = kind === 'open' || kind === 'match' ? (job ? { kind, job } : null) : { kind }
     if (!tap) return
     if (state.onTap) state.onTap(tap)
     else state.pendingTap = tap
   })
-
-  const old = state.root
-  const scrolled = old?.querySelector('.page-host')?.scrollTop ?? 0
-  if (old) old.replaceWith(root)
-  else document.body.append(root)
-  if (scrolled) q(root, '.page-host').scrollTop = scrolled
+  document.body.append(root)
   state.root = root
-  state.shown = { header: h, result: answer.result, kept: answer.kept }
+}
+
+/** Makes `from` look like `to`, keeping every element of the same kind in the same place. */
+export function morph(from: Node, to: Node): void {
+  if (from.nodeType !== Node.ELEMENT_NODE) {
+    if (from.nodeValue !== to.nodeValue) from.nodeValue = to.nodeValue
+    return
+  }
+  const a = from as Element
+  const b = to as Element
+  for (const { name } of [...a.attributes]) if (!b.hasAttribute(name)) a.removeAttribute(name)
+  for (const { name, value } of [...b.attributes]) if (a.getAttribute(name) !== value) a.setAttribute(name, value)
+  const have = [...a.childNodes]
+  const want = [...b.childNodes]
+  want.forEach((node, i) => {
+    const mine = have[i]
+    if (!mine) a.append(node)
+    else if (mine.nodeType === node.nodeType && mine.nodeName === node.nodeName) morph(mine, node)
+    else mine.replaceWith(node)
+  })
+  for (const extra of have.slice(want.length)) extra.remove()
 }

@@ -23,6 +23,8 @@ export function takeEarlyRequest(url: string, method: string, body: string | und
 export function firstScreenGate(maxWait = 1200): Promise<void> {
   const tag = document.querySelector('script[data-first-screen]')
   if (!tag) return Promise.resolve()
+  // Built into the page, the script has run (or failed) before any module.
+  const inline = !tag.hasAttribute('src')
   return new Promise(resolve => {
     const timer = setTimeout(resolve, maxWait)
     const done = () => {
@@ -34,7 +36,7 @@ export function firstScreenGate(maxWait = 1200): Promise<void> {
       if (state) void state.appMayStart.then(done)
       else done()
     }
-    if (window.__toviaFirstScreen) return follow()
+    if (window.__toviaFirstScreen || inline) return follow()
     tag.addEventListener('load', follow, { once: true })
     tag.addEventListener('error', done, { once: true })
   })

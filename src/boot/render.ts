@@ -86,10 +86,13 @@ function card(job: WorkInfo, index: number): HTMLElement {
 /** Draws (or redraws) the static screen; a fresh answer replaces a kept one, never the other way round. */
 export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer): void {
   if (state.released || (answer.kept && state.shown && !state.shown.kept)) return
-  // Started from the page's head, the script may have its answer before the templates below are parsed.
+  // Started from the page's head, the script may have its answer before the body is parsed: the page calls
+  // `parsed` once its templates are in and the style sheets have loaded, before its first paint.
   if (!document.getElementById('first-screen-card')) {
     if (document.readyState !== 'loading') return
-    return void document.addEventListener('readystatechange', () => drawFirstScreen(state, answer), { once: true })
+    const later = () => drawFirstScreen(state, answer)
+    state.parsed = later
+    return void document.addEventListener('readystatechange', later, { once: true })
   }
   const h = typeof answer.header === 'number' ? defaultHeader(answer.header) : answer.header
   const jobs = answer.result.data.slice(0, screenCards(window.innerHeight))

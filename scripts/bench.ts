@@ -183,6 +183,9 @@ async function lighthouseRows(): Promise<BenchRow[]> {
     }
     const lcp = (report.audits['largest-contentful-paint'].numericValue ?? 0) / 1000
     const score = Math.round((report.categories.performance.score ?? 0) * 100)
+    const metric = (id: string) => Math.round(report.audits[id]?.numericValue ?? 0)
+    console.log(`\nLighthouse, returning visitor: FCP ${metric('first-contentful-paint')} ms, SI ${metric('speed-index')} ms, ` +
+      `LCP ${metric('largest-contentful-paint')} ms, TBT ${metric('total-blocking-time')} ms, CLS ${(report.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}`)
     return [{ label: `${label} (v${report.lighthouseVersion})`, value: `${lcp.toFixed(1)} s / ${score}`, goal, met: lcp <= 2.5 && score >= 95 }]
   } finally {
     await service.close()

@@ -44,12 +44,17 @@ let prefetched = false
 export function prefetchPageGroups(): void {
   if (prefetched) return
   prefetched = true
-  const load = () => {
-    for (const [path, loader] of Object.entries(pages)) {
-      if (path.startsWith('../pagesA/') || path.startsWith('../pagesB/')) void loader().catch(() => {})
-    }
+  const loaders = Object.entries(pages)
+    .filter(([path]) => path.startsWith('../pagesA/') || path.startsWith('../pagesB/'))
+    .map(([, loader]) => loader)
+  // Each import first links the files it needs into the page: a few at a time, in idle time only, so that
+  // the whole batch never becomes one long task.
+  const idle = (globalThis as { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => void }).requestIdleCallback
+  const schedule = () => (idle ? idle(step) : setTimeout(() => step({ timeRemaining: () => 8 }), 50))
+  const step = (deadline: { timeRemaining(): number }) => {
+    do void loaders.shift()?.().catch(() => {})
+    while (loaders.length && deadline.timeRemaining() > 4)
+    if (loaders.length) schedule()
   }
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-  if (idle) idle(load)
-  else setTimeout(load, 200)
+  schedule()
 }

@@ -30,9 +30,12 @@ export function startApp(): void {
   onForeground(launch)
   void onLaunch(launch)
 
-  app.mount('#app')
-  performance.mark('app:mounted')
-  registerOfflineShell()
+  // Mounting is the start's longest part: a task of its own, so that a tap or a frame can come in between.
+  setTimeout(() => {
+    app.mount('#app')
+    performance.mark('app:mounted')
+    registerOfflineShell()
+  })
 
   // Vant's swipes and sliders listen to touch events only: where no finger can touch the screen (a desktop
   // browser), mouse drags are turned into touches. Phones never fetch this chunk.

@@ -123,8 +123,11 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
   // The loading indicator asked for and not yet hidden (null: none), and the timer that brings it back.
   const loading = { title: null as string | null, restore: 0 }
   const restoreLoading = () => {
-    if (loading.title !== null) showLoadingToast({ message: loading.title, forbidClick: true, duration: 0 })
+    if (loading.title === null) return
+    showLoadingToast({ message: loading.title, forbidClick: true, duration: 0 })
+    toastMounted = true
   }
+  let toastMounted = false
   // The toast's fade-out starts with a forced layout; run inside a tap that changed the screen, it would lay
   // the whole new screen out before its first paint. So the close waits for that paint, and any toast shown
   // meanwhile (it reuses the same one) cancels it.
@@ -223,6 +226,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)
+        toastMounted = true
         // One toast shows at a time: a loading indicator still asked for comes back once the message has gone.
         clearTimeout(loading.restore)
         if (loading.title !== null) loading.restore = window.setTimeout(restoreLoading, o.duration)
@@ -251,7 +255,10 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         loading.title = title
         clearTimeout(loading.restore)
         cancelClose()
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        // The first toast of all mounts the toast's own little app, a long piece of work: a task of its own,
+        // so that it does not lengthen the caller's (the start of the first page, most often).
+        if (toastMounted) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        else loading.restore = window.setTimeout(restoreLoading)
       },
       hideLoading() {
         loading.title = null

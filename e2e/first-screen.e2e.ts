@@ -46,7 +46,7 @@ async function drawn(page: Page, scope: string, cardCount: number): Promise<Draw
       const root = document.querySelector(scopeSel)!
       const origin = root.getBoundingClientRect()
       const parts = [
-        '.jobs-header', '.jobs-header__logo img', '.jobs-bar', '.jobs-bar__city', '.jobs-bar__search', '.jobs-fields__tabs',
+        '.jobs-header', '.jobs-header__logo svg', '.jobs-bar', '.jobs-bar__city', '.jobs-bar__search', '.jobs-fields__tabs',
         '.jobs-fields__tab', '.jobs-sources', '.jobs-filters__type', '.jobs-filters__filter',
       ]
       const cardParts = [
@@ -58,7 +58,7 @@ async function drawn(page: Page, scope: string, cardCount: number): Promise<Draw
       const take = (el: Element | null, label: string) => {
         if (!el) return texts.push([label, '(none)'])
         const b = el.getBoundingClientRect()
-        texts.push([label, (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim()])
+        texts.push([label, (el instanceof HTMLElement ? el.innerText : (el.textContent ?? '')).replace(/\s+/g, ' ').trim()])
         boxes.push([b.x - origin.x, b.y - origin.y, b.width, b.height].map(v => Math.round(v * 2) / 2))
       }
       for (const p of parts) take(root.querySelector(p), p)

@@ -49,7 +49,7 @@ describe('job list', () => {
     expect(await texts(page, '.job-card__name')).toEqual(expected.map(job => job.name))
     expect(await texts(page, '.job-card__salary')).toEqual(expected.map(cardSalary))
     expect(await page.locator('.jobs-bar__city-name').textContent()).toBe('全部')
-    expect(await page.getByAltText('Tovia招聘').evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await page.locator('.jobs-header__logo').getByRole('img', { name: 'Tovia招聘' }).isVisible()).toBe(true)
     await page.screenshot({ path: screen('jobs-list') })
 
     // Readable by a screen reader, and the user may zoom.

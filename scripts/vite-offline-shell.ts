@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
-const PUBLIC_SHELL = ['/manifest.webmanifest', '/static/logo.svg', '/static/jobs/logo.svg', '/static/icons/app-192.png', '/static/icons/app-512.png']
+const PUBLIC_SHELL = ['/manifest.webmanifest', '/static/logo.svg', '/static/icons/app-192.png', '/static/icons/app-512.png']
 
 export function serviceWorkerSource(shell: string[], cache: string): string {
   return `// Generated at build time. The app shell, precached; pages and pictures of our own, cached when first used.

@@ -119,11 +119,16 @@ function loadDialog(): Promise<typeof import('./dialog')> {
   return dialogModule
 }
 
+// A toast that keeps taps off the screen lays a clear mask beneath itself. Vant's own way (forbidClick) puts a
+// class on <body> whose `*` rule restyles every element of the document, once as it shows and once as it goes.
+const MASKED = { forbidClick: false, overlay: true, overlayStyle: { background: 'transparent' } } as const
+const UNMASKED = { forbidClick: false, overlay: false } as const
+
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
   // The loading indicator asked for and not yet hidden (null: none), and the timer that brings it back.
   const loading = { title: null as string | null, restore: 0 }
   const restoreLoading = () => {
-    if (loading.title !== null) showLoadingToast({ message: loading.title, forbidClick: true, duration: 0 })
+    if (loading.title !== null) showLoadingToast({ message: loading.title, ...MASKED, duration: 0 })
   }
   // The toast's fade-out starts with a forced layout; run inside a tap that changed the screen, it would lay
   // the whole new screen out before its first paint. So the close waits for that paint, and any toast shown
@@ -219,7 +224,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     dialogs: {
       toast({ title, icon, duration, mask }) {
         cancelClose()
-        const o = { message: title, duration: duration ?? 1500, forbidClick: mask ?? false }
+        const o = { message: title, duration: duration ?? 1500, ...(mask ? MASKED : UNMASKED) }
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)
@@ -251,7 +256,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         loading.title = title
         clearTimeout(loading.restore)
         cancelClose()
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        showLoadingToast({ message: title, ...MASKED, duration: 0 })
       },
       hideLoading() {
         loading.title = null

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { TabBarItems } from '@/core/shell/routes'
 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>
@@ -40,11 +41,13 @@ export function pageLoader(route: string): Loader | undefined {
 }
 
 let prefetched = false
-/** Fetches the rarely used page groups ahead of need (called when the job list opens). */
+/** Fetches the other tab pages and the rarely used page groups ahead of need (called when the job list opens). */
 export function prefetchPageGroups(): void {
   if (prefetched) return
   prefetched = true
   const load = () => {
+    // Through the tab pages' own loads, so a tap on a tab finds its code, styles included, already in place.
+    for (const tab of TabBarItems) void pageLoader(tab.pagePath)?.().catch(() => {})
     for (const [path, loader] of Object.entries(pages)) {
       if (path.startsWith('../pagesA/') || path.startsWith('../pagesB/')) void loader().catch(() => {})
     }

@@ -144,6 +144,19 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       closing.timer = window.setTimeout(() => closeToast())
     })
   }
+  // The loading indicator is drawn after the next paint too: the tap that asks for it paints its own answer (a
+  // chip turned on, a tab switched) first. A load that ends before then never shows it.
+  const opening = { frame: 0, timer: 0 }
+  const cancelOpen = () => {
+    cancelAnimationFrame(opening.frame)
+    clearTimeout(opening.timer)
+  }
+  const openAfterPaint = () => {
+    cancelOpen()
+    opening.frame = requestAnimationFrame(() => {
+      opening.timer = window.setTimeout(restoreLoading)
+    })
+  }
   const stack = new PageStack(opts.isTab)
   const state = reactive<WebStackState>({ pages: [], tabs: [], tabBarVisible: true, refreshing: {} })
   const scrollers = new Map<number, HTMLElement>()
@@ -224,6 +237,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     dialogs: {
       toast({ title, icon, duration, mask }) {
         cancelClose()
+        cancelOpen()
         const o = { message: title, duration: duration ?? 1500, ...(mask ? MASKED : UNMASKED) }
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
@@ -256,11 +270,12 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         loading.title = title
         clearTimeout(loading.restore)
         cancelClose()
-        showLoadingToast({ message: title, ...MASKED, duration: 0 })
+        openAfterPaint()
       },
       hideLoading() {
         loading.title = null
         clearTimeout(loading.restore)
+        cancelOpen()
         closeAfterPaint()
       },
     },

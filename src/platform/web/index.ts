@@ -119,9 +119,10 @@ function loadDialog(): Promise<typeof import('./dialog')> {
   return dialogModule
 }
 
-// A toast that keeps taps off the screen lays a clear mask beneath itself. Vant's own way (forbidClick) puts a
-// class on <body> whose `*` rule restyles every element of the document, once as it shows and once as it goes.
-const MASKED = { forbidClick: false, overlay: true, overlayStyle: { background: 'transparent' } } as const
+// A toast that keeps taps off the screen lays a clear mask (see theme.css) beneath itself. Vant's own way
+// (forbidClick) puts a class on <body> whose `*` rule restyles every element of the document, once as the toast
+// shows and once as it goes.
+const MASKED = { forbidClick: false, overlay: true, overlayClass: 'tv-toast-mask' } as const
 const UNMASKED = { forbidClick: false, overlay: false } as const
 
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {

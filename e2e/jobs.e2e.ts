@@ -123,6 +123,8 @@ describe('job list', () => {
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
     expect(await list.evaluate(el => getComputedStyle(el).opacity)).toBe('0.5')
     expect(await texts(page, '.job-card__name')).toEqual(before)
+    // The footer says nothing of a list that has not come yet.
+    expect(await page.locator('.jobs-list__more').textContent()).toBe('')
     expect(await scroller.evaluate(el => el.scrollTop)).toBe(0)
     await page.screenshot({ path: screen('jobs-reloading') })
 

@@ -100,6 +100,46 @@ describe('job list', () => {
     await page.screenshot({ path: screen('jobs-filtered') })
   })
 
+  it('another source keeps the shown cards dimmed until its answer, from the top; a failed one shows the error, not them', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    const before = await texts(page, '.job-card__name')
+    const direct = await servicePage({ source: 0 })
+    expect(direct.data.map(job => job.name)).not.toEqual(before)
+    let release = () => {}
+    const held = new Promise<void>(resolve => (release = resolve))
+    await page.route('**/api/vemra/getworklist', async route => {
+      const source = (route.request().postDataJSON() as { source?: number }).source
+      if (source === 0) await held
+      if (source === 2) await route.fulfill({ status: 500, body: '' })
+      else await route.continue()
+    })
+    const scroller = page.locator('.page-host[data-route="pages/jobs/index"]')
+    await scroller.evaluate(el => el.scrollTo(0, 1200))
+    const list = page.locator('.jobs-list')
+
+    await page.getByRole('button', { name: '直招', exact: true }).click()
+    await expect.poll(() => page.locator('.jobs-sources__item--active').textContent()).toContain('直招')
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
+    expect(await list.evaluate(el => getComputedStyle(el).opacity)).toBe('0.5')
+    expect(await texts(page, '.job-card__name')).toEqual(before)
+    // The footer says nothing of a list that has not come yet.
+    expect(await page.locator('.jobs-list__more').textContent()).toBe('')
+    expect(await scroller.evaluate(el => el.scrollTop)).toBe(0)
+    await page.screenshot({ path: screen('jobs-reloading') })
+
+    release()
+    await expect.poll(() => texts(page, '.job-card__name')).toEqual(direct.data.map(job => job.name))
+    expect(await list.evaluate(el => getComputedStyle(el).opacity)).toBe('1')
+
+    // A source whose first page fails and was never loaded has nothing to show: the error, not the kept cards.
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await page.getByRole('button', { name: '内推', exact: true }).click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('获取职位失败')
+    expect(await cards(page).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '点击重试' }).isVisible()).toBe(true)
+  })
+
   it('switches the recruitment type through its menu', async () => {
     const page = await app.newPage()
     await openList(page)

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { TabBarItems } from '@/core/shell/routes'
 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>
@@ -40,13 +41,17 @@ export function pageLoader(route: string): Loader | undefined {
 }
 
 let prefetched = false
-/** Fetches the rarely used page groups ahead of need (called when the job list opens). */
+/** Fetches the other tab pages and the rarely used page groups ahead of need (called when the job list opens). */
 export function prefetchPageGroups(): void {
   if (prefetched) return
   prefetched = true
-  const loaders = Object.entries(pages)
-    .filter(([path]) => path.startsWith('../pagesA/') || path.startsWith('../pagesB/'))
-    .map(([, loader]) => loader)
+  const loaders: (() => Promise<unknown>)[] = [
+    // Through the tab pages' own loads, so a tap on a tab finds its code, styles included, already in place.
+    ...TabBarItems.map(tab => pageLoader(tab.pagePath)).filter((l): l is Loader => Boolean(l)),
+    ...Object.entries(pages)
+      .filter(([path]) => path.startsWith('../pagesA/') || path.startsWith('../pagesB/'))
+      .map(([, loader]) => loader),
+  ]
   // Each import first links the files it needs into the page: a few at a time, in idle time only, so that
   // the whole batch never becomes one long task.
   const idle = (globalThis as { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => void }).requestIdleCallback

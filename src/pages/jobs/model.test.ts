@@ -310,7 +310,7 @@ describe('page cache and paging', () => {
     await flush()
     expect(listRequests(p).at(-1)).toMatchObject({ source: 1, pageNumber: 1 })
     page.actions.selectSource(9)
-    // While it reloads the list gives way to "职位获取中".
+    // While it reloads, the page keeps the cards shown before, dimmed, under the loading indicator.
     expect(page.state.reloading).toBe(true)
     expect(p.record.loading.at(-1)).toBe('正在获取职位')
     await flush()

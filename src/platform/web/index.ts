@@ -119,15 +119,18 @@ function loadDialog(): Promise<typeof import('./dialog')> {
   return dialogModule
 }
 
+// A toast that keeps taps off the screen lays a clear mask (see theme.css) beneath itself. Vant's own way
+// (forbidClick) puts a class on <body> whose `*` rule restyles every element of the document, once as the toast
+// shows and once as it goes.
+const MASKED = { forbidClick: false, overlay: true, overlayClass: 'tv-toast-mask' } as const
+const UNMASKED = { forbidClick: false, overlay: false } as const
+
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
   // The loading indicator asked for and not yet hidden (null: none), and the timer that brings it back.
   const loading = { title: null as string | null, restore: 0 }
   const restoreLoading = () => {
-    if (loading.title === null) return
-    showLoadingToast({ message: loading.title, forbidClick: true, duration: 0 })
-    toastMounted = true
+    if (loading.title !== null) showLoadingToast({ message: loading.title, ...MASKED, duration: 0 })
   }
-  let toastMounted = false
   // The toast's fade-out starts with a forced layout; run inside a tap that changed the screen, it would lay
   // the whole new screen out before its first paint. So the close waits for that paint, and any toast shown
   // meanwhile (it reuses the same one) cancels it.
@@ -140,6 +143,19 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     cancelClose()
     closing.frame = requestAnimationFrame(() => {
       closing.timer = window.setTimeout(() => closeToast())
+    })
+  }
+  // The loading indicator is drawn after the next paint too: the tap that asks for it paints its own answer (a
+  // chip turned on, a tab switched) first. A load that ends before then never shows it.
+  const opening = { frame: 0, timer: 0 }
+  const cancelOpen = () => {
+    cancelAnimationFrame(opening.frame)
+    clearTimeout(opening.timer)
+  }
+  const openAfterPaint = () => {
+    cancelOpen()
+    opening.frame = requestAnimationFrame(() => {
+      opening.timer = window.setTimeout(restoreLoading)
     })
   }
   const stack = new PageStack(opts.isTab)
@@ -222,11 +238,11 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     dialogs: {
       toast({ title, icon, duration, mask }) {
         cancelClose()
-        const o = { message: title, duration: duration ?? 1500, forbidClick: mask ?? false }
+        cancelOpen()
+        const o = { message: title, duration: duration ?? 1500, ...(mask ? MASKED : UNMASKED) }
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)
-        toastMounted = true
         // One toast shows at a time: a loading indicator still asked for comes back once the message has gone.
         clearTimeout(loading.restore)
         if (loading.title !== null) loading.restore = window.setTimeout(restoreLoading, o.duration)
@@ -255,14 +271,12 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         loading.title = title
         clearTimeout(loading.restore)
         cancelClose()
-        // The first toast of all mounts the toast's own little app, a long piece of work: a task of its own,
-        // so that it does not lengthen the caller's (the start of the first page, most often).
-        if (toastMounted) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-        else loading.restore = window.setTimeout(restoreLoading)
+        openAfterPaint()
       },
       hideLoading() {
         loading.title = null
         clearTimeout(loading.restore)
+        cancelOpen()
         closeAfterPaint()
       },
     },

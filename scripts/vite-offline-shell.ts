@@ -11,11 +11,18 @@ export function serviceWorkerSource(shell: string[], cache: string): string {
 const CACHE = ${JSON.stringify(cache)};
 const SHELL = ${JSON.stringify(shell)};
 self.addEventListener('install', e => {
-  e.waitUntil(caches.open(CACHE).then(c => c.addAll(SHELL)).then(() => self.skipWaiting()));
+  // A page load races the network against this worker, so the worker's own start never delays an online
+  // start; offline, the worker's answer (the kept shell) wins.
+  const routes = e.addRoutes
+    ? e.addRoutes([{ condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' }]).catch(() => {})
+    : Promise.resolve();
+  e.waitUntil(Promise.all([routes, caches.open(CACHE).then(c => c.addAll(SHELL))]).then(() => self.skipWaiting()));
 });
 self.addEventListener('activate', e => {
-  e.waitUntil(caches.keys()
-    .then(keys => Promise.all(keys.filter(k => k.startsWith('tovia-shell-') && k !== CACHE).map(k => caches.delete(k))))
+  // Where pages cannot race, the page request at least leaves while the worker starts.
+  const preload = self.registration.navigationPreload ? self.registration.navigationPreload.enable() : Promise.resolve();
+  e.waitUntil(Promise.all([preload, caches.keys()
+    .then(keys => Promise.all(keys.filter(k => k.startsWith('tovia-shell-') && k !== CACHE).map(k => caches.delete(k))))])
     .then(() => self.clients.claim()));
 });
 self.addEventListener('fetch', e => {
@@ -24,7 +31,7 @@ self.addEventListener('fetch', e => {
   // Only our own files: service answers (/api/, /images/, /dev/) and other sites always go to the network.
   if (req.method !== 'GET' || url.origin !== location.origin) return;
   if (req.mode === 'navigate') {
-    e.respondWith(fetch(req).catch(() => caches.match('/index.html')));
+    e.respondWith(Promise.resolve(e.preloadResponse).then(pre => pre || fetch(req)).catch(() => caches.match('/index.html')));
     return;
   }
   if (!url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/static/') && !SHELL.includes(url.pathname)) return;

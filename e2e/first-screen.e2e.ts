@@ -11,6 +11,7 @@ afterAll(async () => {
 })
 
 const LIST = '/api/vemra/getworklist'
+const SCREEN_CARDS = 4
 const STATIC = '.first-screen'
 const APP_PAGE = '.app-root:not(.first-screen) .page-host[data-route="pages/jobs/index"]'
 
@@ -79,14 +80,15 @@ describe('first screen before the app', () => {
     const listRequests = countListRequests(page)
     const release = await holdApp(page)
     await page.goto(`${app.baseUrl}/pages/jobs/index`, { waitUntil: 'commit' })
-    await expect.poll(() => page.locator(`${STATIC} .job-card`).count()).toBe(6)
+    // What fits the phone's first screen (390 × 844).
+    await expect.poll(() => page.locator(`${STATIC} .job-card`).count()).toBe(SCREEN_CARDS)
     expect(await page.locator(`${STATIC} .jobs-bar__city-name`).textContent()).toBe('全部')
-    const before = await drawn(page, `${STATIC} .page-host`, 6)
+    const before = await drawn(page, `${STATIC} .page-host`, SCREEN_CARDS)
 
     release()
     await expect.poll(() => page.locator(STATIC).count()).toBe(0)
     await expect.poll(() => page.locator(`${APP_PAGE} .job-card`).count()).toBe(20)
-    const after = await drawn(page, APP_PAGE, 6)
+    const after = await drawn(page, APP_PAGE, SCREEN_CARDS)
     expect(before.texts).toEqual(after.texts)
     expect(before.boxes).toEqual(after.boxes)
     expect(listRequests()).toBe(1)
@@ -169,7 +171,7 @@ describe('first screen before the app', () => {
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
     await expect.poll(() => page.locator(`${APP_PAGE} .job-card`).count()).toBe(20)
-    const names = (await page.locator(`${APP_PAGE} .job-card__name`).allTextContents()).slice(0, 6)
+    const names = (await page.locator(`${APP_PAGE} .job-card__name`).allTextContents()).slice(0, SCREEN_CARDS)
     // The offline shell is in place once the worker controls the page.
     await page.evaluate(() => navigator.serviceWorker.ready)
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
@@ -185,7 +187,7 @@ describe('first screen before the app', () => {
     await expect.poll(() => page.getByText('网络不可用，显示的是上次的职位').isVisible()).toBe(true)
     await page.waitForTimeout(500)
     // Still there once the app is up and finds no network.
-    expect(await page.locator(`${STATIC} .job-card`).count()).toBe(6)
+    expect(await page.locator(`${STATIC} .job-card`).count()).toBe(SCREEN_CARDS)
 
     // Back online, the list comes fresh; the next start (the user record loads again) signs out.
     await page.context().setOffline(false)

@@ -9,8 +9,7 @@ import type { FirstScreenAnswer, FirstScreenState } from './protocol'
 /** Address of the built src/boot/located.ts, set when the page is built. */
 declare const __TOVIA_LOCATED_MODULE__: string
 
-const locatedCity = (envelope: unknown): Promise<number | undefined> =>
-  import(/* @vite-ignore */ __TOVIA_LOCATED_MODULE__).then((m: typeof import('./located')) => m.locatedCity(envelope))
+const loadLocated = (): Promise<typeof import('./located')> => import(/* @vite-ignore */ __TOVIA_LOCATED_MODULE__)
 
 function show(state: FirstScreenState): void {
   const plan = state.plan
@@ -30,10 +29,13 @@ function show(state: FirstScreenState): void {
   }
   const queryCity = () => plan.list.then(env => listAnswer(env, plan.city))
   // A position the list can use decides the city; without one (refused, failed, not named) the query's does.
-  const answer = plan.located
+  // The city table is fetched while the position is looked up, not after.
+  const located = plan.located ? loadLocated() : null
+  located?.catch(() => {})
+  const answer = plan.located && located
     ? plan.located.then(
       env =>
-        locatedCity(env).then(city => {
+        located.then(m => m.locatedCity(env)).then(city => {
           if (city === undefined) return queryCity()
           return state.post('/api/vemra/getworklist', visitorRequest(city)).then(e => listAnswer(e, city))
         }),

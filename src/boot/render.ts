@@ -11,9 +11,12 @@ import type { FirstScreenAnswer, FirstScreenState, FirstScreenTap } from './prot
 
 export type { FirstScreenAnswer } from './protocol'
 
-/** As many cards as the app draws in its first frame. */
+/**
+ * The cards the first paint can show: the header takes about 260 px and a card about 180 px, and the tab bar
+ * covers the bottom; what lies below is the app's to draw.
+ */
 export function screenCards(windowHeight: number): number {
-  return Math.max(4, Math.ceil(windowHeight / 150))
+  return Math.max(3, Math.ceil((windowHeight - 250) / 180))
 }
 
 /** Source chip keys in the order of the page template's chips. */

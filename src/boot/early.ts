@@ -84,3 +84,5 @@ try {
   // Whatever failed, the app starts as if there were no first screen.
   state.plan = { kind: 'none' }
 }
+// Nothing to draw: the app need not wait for the renderer.
+if (state.plan.kind === 'none') letAppStart()

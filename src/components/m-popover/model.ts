@@ -5,6 +5,16 @@ export interface PopoverOption<V = string | number> {
   value: V
 }
 
+/** The menu's properties, shared by its light trigger and the menu itself (which gives the defaults). */
+export interface PopoverProps<V> {
+  options: PopoverOption<V>[]
+  placement?: string
+  value?: V
+  theme?: 'light' | 'dark'
+  bgColor?: string
+  actionsDirection?: 'vertical' | 'horizontal'
+}
+
 export type PopoverPlacement =
   | 'top' | 'top-start' | 'top-end'
   | 'bottom' | 'bottom-start' | 'bottom-end'

@@ -28,12 +28,13 @@ function show(state: FirstScreenState): void {
     return void plan.fresh.then(env => draw(listAnswer(env, plan.kept.header)), () => draw({ ...plan.kept, offline: true }))
   }
   const queryCity = () => plan.list.then(env => listAnswer(env, plan.city))
+  if (!plan.located) return void queryCity().then(draw, start)
   // A position the list can use decides the city; without one (refused, failed, not named) the query's does.
   // The city table is fetched while the position is looked up, not after.
-  const located = plan.located ? loadLocated() : null
-  located?.catch(() => {})
-  const answer = plan.located && located
-    ? plan.located.then(
+  const located = loadLocated()
+  located.catch(() => {})
+  void plan.located
+    .then(
       env =>
         located.then(m => m.locatedCity(env)).then(city => {
           if (city === undefined) return queryCity()
@@ -41,8 +42,7 @@ function show(state: FirstScreenState): void {
         }),
       queryCity,
     )
-    : queryCity()
-  void answer.then(draw, start)
+    .then(draw, start)
 }
 
 const state = window.__toviaFirstScreen

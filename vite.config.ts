@@ -24,6 +24,9 @@ export default defineConfig({
             // The report's chart code stays out of the group: it is fetched only when a report draws.
             { name: 'pagesA', test: /\/src\/pagesA\/(?!vemra\/certification\/report\/charts)/, includeDependenciesRecursively: false },
             { name: 'pagesB', test: /\/src\/pagesB\//, includeDependenciesRecursively: false },
+            // The card rules the page's first-screen renderer loads beside the first answer, in one chunk
+            // that imports nothing else: no second round trip before the first cards are drawn.
+            { name: 'cards', test: /\/src\/boot\/cards\.ts$/ },
           ],
         },
         strictExecutionOrder: true,

@@ -120,6 +120,7 @@ describe('first screen before the app', () => {
     await page.evaluate(() => {
       const kept = JSON.parse(localStorage.getItem('tovia-kept-lists')!)
       kept[0].result.data[0].name = '上次看到的职位'
+      kept[0].views[0].name = '上次看到的职位'
       localStorage.setItem('tovia-kept-lists', JSON.stringify(kept))
     })
     let answer!: () => void

@@ -46,7 +46,8 @@ closure(entryKey, entryJs, entryCss)
 // The app's start, which the entry imports once the first screen is painted, and the job list page are part
 // of what the entry page downloads.
 const started = Object.keys(manifest).filter(k => entryJs.has(manifest[k].file)).flatMap(k => manifest[k].dynamicImports ?? [])
-for (const key of [...started, 'src/pages/jobs/index.vue']) if (manifest[key]) closure(key, entryJs, entryCss)
+// So is the card rules module the first screen's renderer loads beside the first answer.
+for (const key of [...started, 'src/pages/jobs/index.vue', 'src/boot/cards.ts']) if (manifest[key]) closure(key, entryJs, entryCss)
 
 console.log('\nEntry page (pages/jobs/index), gzip:')
 for (const f of [...entryJs, ...entryCss]) console.log(`  ${f.padEnd(48)} ${kb(gz(f))}`)
@@ -97,7 +98,7 @@ const sizeRows: { label: string; bytes: () => number | null; goal: number }[] = 
   { label: 'entry CSS gzip', bytes: () => sum(entryCss), goal: 20 * 1024 },
   { label: 'first request script gzip (inline in the page)', bytes: () => gzText(inlineScript('data-first-screen') ?? ''), goal: 3 * 1024 },
   {
-    label: 'first-screen renderer gzip (inline, with its card rules and city tables)',
+    label: 'first-screen renderer gzip (inline; its card rules are the app\'s module, below)',
     bytes: () => {
       const text = inlineScript('data-first-screen-renderer')
       return text === null ? null : gzText(text)
@@ -113,6 +114,13 @@ for (const r of sizeRows) {
   rows.push({ label: r.label, value: kb(bytes), goal: `≤ ${kb(r.goal)}`, met: bytes <= r.goal })
 }
 console.log(`\nThe page itself (index.html with its inline scripts), gzip: ${kb(gz('index.html'))}`)
+{
+  // The renderer's card rules: the app's own module, preloaded by the page, shared with the app's start and
+  // counted in the entry above.
+  const rules = new Set<string>()
+  if (manifest['src/boot/cards.ts']) closure('src/boot/cards.ts', rules, new Set())
+  console.log(`The renderer's card rules (src/boot/cards.ts and its imports, part of the entry), gzip: ${kb(sum(rules))}`)
+}
 
 async function jobListRows(): Promise<BenchRow[]> {
   console.log('\nJob list in Chromium (4× CPU slowdown, paint of the first card):')

@@ -1,5 +1,5 @@
 // Generates the two committed region data modules of the client from @vant/area-data:
-//   src/core/tables/data/regions.ts   provinces and prefecture-level codes with names (RegionTree, RegionNames)
+//   src/core/tables/data/regions.ts   provinces and prefecture-level codes with names (regionTree, regionNames)
 //   src/core/tables/data/cityList.ts  the city picker's table with pinyin (CityList)
 // The app imports only these small modules, never the package itself: its county list alone is most of its
 // ~31 KB gzip (minified) and no screen needs counties.

@@ -1,8 +1,10 @@
 // Puts the first-screen scripts into index.html itself, as classic scripts in the head, each built on its own
 // (no imports, no framework): src/boot/early.ts sends the job list's first request, src/boot/first-screen.ts
 // draws. Inline, they run while the page is still parsed, before the style sheets or any module have loaded:
-// the request leaves with the page, not a round trip later, and before the renderer's tables are even
-// compiled. The service allows exactly these scripts by their hashes (see service/lib/security.ts).
+// the request leaves with the page, not a round trip later. The renderer's card rules and tables are the
+// app's own module (src/boot/cards.ts, one chunk with what it imports), preloaded by the head and fetched
+// while the answer is awaited. The service allows exactly these scripts by their hashes (see
+// service/lib/security.ts).
 // The app's start (src/app/start.ts) is loaded by the entry only after the first screen is painted: index.html
 // links its styles from the start (the static screen needs them too). Its code is not fetched before: each
 // preload competes for the connections and the main thread the first screen needs.
@@ -13,6 +15,8 @@ export const EARLY_ENTRY = 'src/boot/early.ts'
 export const FIRST_SCREEN_ENTRY = 'src/boot/first-screen.ts'
 /** Loaded by the renderer when a position comes: a module of the build, sharing the app's city table. */
 export const LOCATED_ENTRY = 'src/boot/located.ts'
+/** The app's card rules, loaded by the renderer (and preloaded by the page's head) beside the first answer. */
+export const CARDS_ENTRY = 'src/boot/cards.ts'
 export const APP_START = 'src/app/start.ts'
 /** The tag of index.html the build replaces; the dev server loads it as a module, which then does nothing. */
 const FIRST_SCREEN_TAG = /<script\b[^>]*\bsrc="\/src\/boot\/first-screen\.ts"[^>]*><\/script>/
@@ -38,7 +42,7 @@ function closure(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk): { js: 
 export async function buildInlineScript(
   root: string,
   entry: string,
-  env: { serviceOrigin: string; target: string; locatedModule: string },
+  env: { serviceOrigin: string; target: string; locatedModule: string; cardsModule: string },
 ): Promise<string> {
   const out = await build({
     configFile: false,
@@ -49,6 +53,7 @@ export async function buildInlineScript(
       'import.meta.env.DEV': 'false',
       'import.meta.env.VITE_SERVICE_ORIGIN': JSON.stringify(env.serviceOrigin),
       __TOVIA_LOCATED_MODULE__: JSON.stringify(env.locatedModule),
+      __TOVIA_CARDS_MODULE__: JSON.stringify(env.cardsModule),
     },
     build: {
       write: false,
@@ -75,6 +80,7 @@ export function firstScreen(root: string): Plugin {
     apply: 'build',
     buildStart() {
       this.emitFile({ type: 'chunk', id: resolve(root, LOCATED_ENTRY), name: 'located', preserveSignature: 'strict' })
+      this.emitFile({ type: 'chunk', id: resolve(root, CARDS_ENTRY), name: 'cards', preserveSignature: 'strict' })
     },
     configResolved(config) {
       serviceOrigin = String(config.env.VITE_SERVICE_ORIGIN ?? '')
@@ -90,13 +96,21 @@ export function firstScreen(root: string): Plugin {
         if (!start || start.type !== 'chunk') throw new Error('app start chunk missing from the build')
         const files = closure(ctx.bundle!, start)
         const links = files.css.filter(f => !html.includes(`"/${f}"`)).map(f => `<link rel="stylesheet" crossorigin href="/${f}">`)
-        const located = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(LOCATED_ENTRY))
-        if (!located) throw new Error('located chunk missing from the build')
-        const env = { serviceOrigin, target, locatedModule: `/${located.fileName}` }
+        const entryChunk = (entry: string) => {
+          const chunk = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(entry))
+          if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry}: chunk missing from the build`)
+          return chunk
+        }
+        const located = entryChunk(LOCATED_ENTRY)
+        const cards = entryChunk(CARDS_ENTRY)
+        // The card rules and what they import, fetched by the preload scanner with the page: no round trip
+        // to discover the imports before the first draw.
+        const preloads = closure(ctx.bundle!, cards).js.filter(f => !html.includes(`"/${f}"`)).map(f => `<link rel="modulepreload" crossorigin href="/${f}">`)
+        const env = { serviceOrigin, target, locatedModule: `/${located.fileName}`, cardsModule: `/${cards.fileName}` }
         const [early, renderer] = await Promise.all([buildInlineScript(root, EARLY_ENTRY, env), buildInlineScript(root, FIRST_SCREEN_ENTRY, env)])
         return html
           .replace(FIRST_SCREEN_TAG, () => `<script data-first-screen>${early}</script>\n    <script data-first-screen-renderer>${renderer}</script>`)
-          .replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+          .replace('</head>', `  ${[...links, ...preloads].join('\n    ')}\n  </head>`)
       },
     },
   }

@@ -14,7 +14,11 @@ self.addEventListener('install', e => {
   // A page load races the network against this worker, so the worker's own start never delays an online
   // start; offline, the worker's answer (the kept shell) wins.
   const routes = e.addRoutes
-    ? e.addRoutes([{ condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' }]).catch(() => {})
+    ? e.addRoutes([
+      { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
+      // The shell's own files are read straight from the cache, without starting this worker.
+      { condition: { or: SHELL.filter(p => p.startsWith('/assets/')).map(pathname => ({ urlPattern: new URLPattern({ pathname }) })) }, source: { cacheName: CACHE } },
+    ]).catch(() => {})
     : Promise.resolve();
   e.waitUntil(Promise.all([routes, caches.open(CACHE).then(c => c.addAll(SHELL))]).then(() => self.skipWaiting()));
 });

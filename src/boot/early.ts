@@ -45,7 +45,8 @@ function plan(state: FirstScreenState): FirstScreenPlan {
   if (kept) {
     const fresh = state.post('/api/vemra/getworklist', kept.request)
     fresh.catch(() => {})
-    return { kind: 'kept', kept: { header: kept.header, result: kept.result, kept: true, offline: !navigator.onLine }, fresh }
+    const views = Array.isArray(kept.views) ? kept.views : undefined
+    return { kind: 'kept', kept: { header: kept.header, result: kept.result, kept: true, offline: !navigator.onLine, views }, fresh }
   }
   // Signed in, the city comes from the preferences; a visitor who has not seen the guide is sent there.
   if (token || storage.get('tovia-guide') !== 'true') return { kind: 'none' }

@@ -1,27 +1,42 @@
 // The page's second script, built into index.html's head after early.ts: draws the kept list at once and the
 // fresh page 1 when it comes, as static DOM, then lets the app start once that is painted. No framework: the
-// display rules and tables it uses are the app's own, bundled into it.
+// display rules and tables it uses are the app's own module (./cards), fetched with the page beside the answer.
 import { listAnswer } from './answers'
-import { drawFirstScreen } from './render'
+import { drawFirstScreen, screenCards } from './render'
 import { visitorRequest } from './request'
 import type { FirstScreenAnswer, FirstScreenState } from './protocol'
+import type { FirstScreenHeader } from './keptList'
+import type { StaticCardView } from './cards'
 
-/** Address of the built src/boot/located.ts, set when the page is built. */
+/** Addresses of the built src/boot/located.ts and src/boot/cards.ts, set when the page is built. */
 declare const __TOVIA_LOCATED_MODULE__: string
+declare const __TOVIA_CARDS_MODULE__: string
 
 const loadLocated = (): Promise<typeof import('./located')> => import(/* @vite-ignore */ __TOVIA_LOCATED_MODULE__)
 
 function show(state: FirstScreenState): void {
   const plan = state.plan
+  const start = () => state.letAppStart()
+  if (plan.kind === 'none') return start()
+  // Fetched at once (the page's head preloads it): by the time an answer is in, it usually is too.
+  const loaded: Promise<typeof import('./cards')> = import(/* @vite-ignore */ __TOVIA_CARDS_MODULE__)
+  loaded.catch(start)
   const draw = (answer: FirstScreenAnswer | null) => {
-    if (!answer) return state.letAppStart()
-    drawFirstScreen(state, answer)
+    if (!answer) return start()
+    // A kept answer comes with its cards drawn: no need to wait for the rules.
+    const views = answer.views
+    if (views && typeof answer.header !== 'number') return paint(answer, answer.header, views)
+    void loaded.then(rules => {
+      const header = typeof answer.header === 'number' ? rules.defaultHeader(answer.header) : answer.header
+      paint(answer, header, answer.result.data.slice(0, screenCards(window.innerHeight)).map(rules.staticCardView))
+    }, start)
+  }
+  const paint = (answer: FirstScreenAnswer, header: FirstScreenHeader, views: readonly StaticCardView[]) => {
+    drawFirstScreen(state, answer, header, views)
     performance.mark(answer.kept ? 'first-screen:kept' : 'first-screen:fresh')
     // A timer set in the frame callback fires once that frame is painted.
     requestAnimationFrame(() => setTimeout(state.letAppStart))
   }
-  const start = () => state.letAppStart()
-  if (plan.kind === 'none') return start()
   if (plan.kind === 'kept') {
     draw(plan.kept)
     // Offline, the kept list stays, marked as such.

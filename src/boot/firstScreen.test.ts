@@ -6,7 +6,7 @@ import { KEPT_LIST_KEY, KEPT_LIST_MAX_AGE, clearKept, keepList, keptOwner, lates
 import { visitorRequest } from './request'
 import { EARLY_REQUEST_MAX_AGE, takeEarlyRequest } from '@/platform/web/prefetch'
 import type { EarlyRequest } from './protocol'
-import { defaultHeader } from './render'
+import { defaultHeader, staticCardView } from './cards'
 import { ALL_CITIES_NAME, findCity } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
 
@@ -77,6 +77,9 @@ describe('the first request matches the job list', () => {
     const kept = latestKept(p.storage, '', Date.now())
     expect(kept).toMatchObject({ request: visitorRequest(city), header: { cityName, field: 0, source: 9, recruitTypeText: '社招' } })
     expect(kept?.result.data).toEqual([{ pin: 'w1', name: '产品经理', city: '3301' }])
+    // Drawn as the card rules draw it, so a returning start needs no rules before its first paint.
+    expect(kept?.views).toEqual([staticCardView({ pin: 'w1', name: '产品经理', city: '3301' })])
+    expect(kept?.views?.[0]).toMatchObject({ name: '产品经理', tags: ['--', '--', '杭州市'], scoreText: '?' })
   })
 })
 

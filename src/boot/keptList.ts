@@ -1,11 +1,14 @@
 // The job list's last page-1 answers, one per filter combination, kept so that the next start can show the
 // list at once (online or not). Plain storage in and out: the first-screen script reads it before the app runs.
 import type { PageResult, WorkInfo } from '@/jobs/types'
+import type { StaticCardView } from './cards'
 
 export const KEPT_LIST_KEY = 'tovia-kept-lists'
 export const KEPT_LIST_LIMIT = 5
 /** Older answers are not shown: a day-old list is more misleading than useful. */
 export const KEPT_LIST_MAX_AGE = 24 * 60 * 60 * 1000
+/** Cards kept drawn (texts and ring) with the answer: more than the tallest phone's first screen shows. */
+export const KEPT_VIEWS = 8
 
 export interface FirstScreenHeader {
   cityName: string
@@ -24,6 +27,11 @@ export interface KeptList {
   at: number
   header: FirstScreenHeader
   result: PageResult<WorkInfo>
+  /**
+   * The first cards of `result` as the card rules show them, so a returning start draws them before the
+   * rules' module has loaded. Lists kept by older versions have none.
+   */
+  views?: StaticCardView[]
 }
 
 export interface KeptStorage {

@@ -3,6 +3,7 @@
 // static screen. They only meet through this one global.
 import type { PageResult, WorkInfo } from '@/jobs/types'
 import type { FirstScreenHeader } from './keptList'
+import type { StaticCardView } from './cards'
 
 export interface EarlyRequest {
   /** Full address, method and body exactly as the app's HTTP layer would send them. */
@@ -23,6 +24,8 @@ export interface FirstScreenAnswer {
   result: PageResult<WorkInfo>
   kept: boolean
   offline?: boolean
+  /** The first cards already drawn by the card rules (a kept answer's). */
+  views?: StaticCardView[]
 }
 
 /** A tap on the static screen, carried out by the app once its job list is there. */

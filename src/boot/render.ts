@@ -1,12 +1,9 @@
 // The static first screen: the job list's header and first screenful of cards as plain DOM, with the same
 // elements and classes as the app's components (so the app's stylesheet sizes and places them alike), until
-// the app has drawn its own. Card texts come from the rules the app's card uses. The fixed markup is ours;
-// every text from the service is set as text.
-import { jobCardView } from '@/components/job-card/model'
-import { createRingArcs, fillValue, ringGradient, valueText } from '@/components/m-progress/model'
-import { regionName } from '@/core/tables/region'
-import type { WorkInfo } from '@/jobs/types'
+// the app has drawn its own. Card texts come from the rules the app's card uses (./cards, loaded beside this
+// script). The fixed markup is ours; every text from the service is set as text.
 import type { FirstScreenHeader } from './keptList'
+import type { StaticCardView } from './cards'
 import type { FirstScreenAnswer, FirstScreenState, FirstScreenTap } from './protocol'
 
 export type { FirstScreenAnswer } from './protocol'
@@ -36,23 +33,7 @@ function el(tag: string, cls: string, text = ''): HTMLElement {
 
 const q = (root: ParentNode, sel: string) => root.querySelector<HTMLElement>(sel)!
 
-/** The list's name for all cities. */
-export const ALL_CITIES_TEXT = '全部'
-
-export function defaultHeader(city: number): FirstScreenHeader {
-  return {
-    // The city table names a city as the region table does: the list's rule without the city table's weight.
-    cityName: (city !== 0 && regionName(city)) || ALL_CITIES_TEXT,
-    tabs: [{ fid: 0, fieldName: '全部职位' }],
-    field: 0,
-    source: 9,
-    recruitTypeText: '社招',
-    filterNumber: 0,
-  }
-}
-
-function card(job: WorkInfo, index: number): HTMLElement {
-  const v = jobCardView(job)
+function card(v: StaticCardView, index: number): HTMLElement {
   const root = el('article', 'job-card')
   root.append(template('first-screen-card').cloneNode(true))
   root.dataset.tap = 'open'
@@ -62,12 +43,11 @@ function card(job: WorkInfo, index: number): HTMLElement {
   q(root, '.job-card__entity-name').textContent = v.entityName
   if (v.sourceTag) q(root, '.job-card__entity').append(el('span', `job-tag job-tag--${v.sourceTag.kind}`, v.sourceTag.text))
   q(root, '.job-card__salary').textContent = v.salary
-  const text = valueText(v.score)
   // The ring as m-progress draws it: a 48 px disc in a 4 px stroke.
   const ring = q(root, '.m-progress')
-  ring.setAttribute('aria-label', `匹配度 ${text}`)
-  ring.style.cssText = `width:56px;height:56px;background:${ringGradient(createRingArcs().next(fillValue(v.score), '#f4a460'))}`
-  q(root, '.m-progress__value').textContent = text
+  ring.setAttribute('aria-label', `匹配度 ${v.scoreText}`)
+  ring.style.cssText = `width:56px;height:56px;background:${v.ring}`
+  q(root, '.m-progress__value').textContent = v.scoreText
   q(root, '.job-card__tags').append(...v.tags.map(t => el('span', 'job-card__tag', t)))
   if (v.sincerity) {
     const line = el('p', 'job-card__sincerity')
@@ -86,19 +66,20 @@ function card(job: WorkInfo, index: number): HTMLElement {
   return root
 }
 
-/** Draws (or redraws) the static screen; a fresh answer replaces a kept one, never the other way round. */
-export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer): void {
+/**
+ * Draws (or redraws) the static screen: the answer's header and its first cards' views, as many as the first
+ * paint shows. A fresh answer replaces a kept one, never the other way round.
+ */
+export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer, h: FirstScreenHeader, views: readonly StaticCardView[]): void {
   if (state.released || (answer.kept && state.shown && !state.shown.kept)) return
   // Started from the page's head, the script may have its answer before the body is parsed: the page calls
   // `parsed` once its templates are in and the style sheets have loaded, before its first paint.
   if (!document.getElementById('first-screen-card')) {
     if (document.readyState !== 'loading') return
-    const later = () => drawFirstScreen(state, answer)
+    const later = () => drawFirstScreen(state, answer, h, views)
     state.parsed = later
     return void document.addEventListener('readystatechange', later, { once: true })
   }
-  const h = typeof answer.header === 'number' ? defaultHeader(answer.header) : answer.header
-  const jobs = answer.result.data.slice(0, screenCards(window.innerHeight))
 
   // Only the page: the tab bar below it is the app's own as soon as the app is there.
   const root = el('div', 'first-screen app-root app-root--tabbed')
@@ -110,7 +91,7 @@ export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnsw
   q(root, '.jobs-bar__city-name').textContent = h.cityName
   q(root, '.jobs-fields__tabs').append(...h.tabs.map(t => el('button', `jobs-fields__tab${t.fid === h.field ? ' jobs-fields__tab--active' : ''}`, t.fieldName)))
   q(root, '.jobs-filters__type').prepend(h.recruitTypeText)
-  q(root, '.jobs-list').append(...jobs.map(card))
+  q(root, '.jobs-list').append(...views.slice(0, screenCards(window.innerHeight)).map(card))
   if (answer.kept) {
     root.append(el('p', 'first-screen__note', answer.offline ? OFFLINE_TEXT : REFRESHING_TEXT))
   }

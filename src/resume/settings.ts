@@ -1,4 +1,4 @@
-import { RegionCityList } from '@/core/tables/region'
+import { regionCityList } from '@/core/tables/region'
 import type { BlockedEntity, JobSettings } from './types'
 
 export const MAX_CITIES = 5
@@ -65,7 +65,7 @@ export const removeCity = (workCity: string, code: string) => cityCodes(workCity
 /** Cities whose name holds the text, in table order; an empty text finds none. */
 export function searchCities(text: string) {
   const t = text.trim()
-  return t ? RegionCityList.filter(c => c.name.includes(t)) : []
+  return t ? regionCityList().filter(c => c.name.includes(t)) : []
 }
 
 export function addBlocked(list: readonly BlockedEntity[], entry: BlockedEntity): BlockedEntity[] {

@@ -1,5 +1,5 @@
 import { cityPinyinRows } from './data/cityList'
-import { RegionNames } from './region'
+import { regionName } from './region'
 
 export interface CityRow {
   /** Full name with its suffix (市, 地区, 盟 or 自治州). */
@@ -19,7 +19,7 @@ export interface CityGroup {
 
 /** Mainland prefecture-level divisions with the four municipalities, by initial letter and then by code. */
 export const CityList: readonly CityRow[] = cityPinyinRows.map(([id, short]) => {
-  const name = RegionNames[String(id)]
+  const name = regionName(id)
   if (name === undefined) throw new Error(`city ${id} missing from the region data`)
   return { name, id, initial: short.charAt(0), short }
 })

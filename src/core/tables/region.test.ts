@@ -1,26 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import {
-  RegionCityList,
-  RegionNames,
-  RegionTree,
+  regionCityList,
+  regionNames,
+  regionTree,
   cityNamesText,
   regionName,
   resolveCityCodes,
 } from './region'
 
-describe('RegionTree', () => {
+describe('regionTree', () => {
   it('nests 4-digit cities under their 2-digit province', () => {
-    for (const province of RegionTree) {
+    for (const province of regionTree()) {
       expect(province.value).toMatch(/^\d{2}$/)
       for (const city of province.children) expect(city.value).toMatch(new RegExp(`^${province.value}\\d{2}$`))
     }
-    const zhejiang = RegionTree.find((p) => p.value === '33')
+    const zhejiang = regionTree().find((p) => p.value === '33')
     expect(zhejiang?.label).toBe('浙江省')
     expect(zhejiang?.children[0]).toEqual({ value: '3301', label: '杭州市' })
   })
 })
 
-describe('RegionNames', () => {
+describe('regionNames', () => {
   it.each([
     ['1101', '北京市'],
     ['1201', '天津市'],
@@ -29,7 +29,7 @@ describe('RegionNames', () => {
     ['44', '广东省'],
     ['4403', '深圳市'],
   ])('names %s as %s', (code, name) => {
-    expect(RegionNames[code]).toBe(name)
+    expect(regionNames()[code]).toBe(name)
   })
 
   it('accepts codes as numbers and text with spaces', () => {
@@ -78,10 +78,10 @@ describe('cityNamesText', () => {
   })
 })
 
-describe('RegionCityList', () => {
+describe('regionCityList', () => {
   it('gives one entry per municipality and the cities of every other province', () => {
-    const ids = RegionCityList.map((c) => c.id)
-    expect(RegionCityList.slice(0, 3)).toEqual([
+    const ids = regionCityList().map((c) => c.id)
+    expect(regionCityList().slice(0, 3)).toEqual([
       { id: '1101', name: '北京市' },
       { id: '1201', name: '天津市' },
       { id: '1301', name: '石家庄市' },

@@ -26,14 +26,22 @@ function isMunicipality(provinceCode: string): boolean {
   return MunicipalityCodes.includes(provinceCode)
 }
 
+// The tables below are built on first use, not when the module loads: the first screen draws its cards with
+// a few lookups while the page is still starting, and only the pickers need the whole tree.
+function lazy<T>(build: () => T): () => T {
+  let value: T | undefined
+  return () => (value ??= build())
+}
+
 /** Provinces in the data's order, each with its prefecture-level cities. */
-export const RegionTree: readonly RegionProvince[] = provinceRows.map(([value, label]) => ({
+export const regionTree = lazy((): readonly RegionProvince[] => provinceRows.map(([value, label]) => ({
   value,
   label,
   children: cityRows.filter(([code]) => code.slice(0, 2) === value).map(([code, name]) => ({ value: code, label: name })),
-}))
+})))
 
-function buildRegionNames(): Readonly<Record<string, string>> {
+/** Province code and city code (as text, 2 or 4 digits) to name; "1101" reads "北京市". */
+export const regionNames = lazy((): Readonly<Record<string, string>> => {
   const names: Record<string, string> = Object.create(null)
   for (const [code, name] of provinceRows) names[code] = name
   for (const [code, name] of cityRows) names[code] = name
@@ -42,20 +50,17 @@ function buildRegionNames(): Readonly<Record<string, string>> {
     if (names[code] !== undefined) names[`${code}01`] = names[code]
   }
   return Object.freeze(names)
-}
-
-/** Province code and city code (as text, 2 or 4 digits) to name; "1101" reads "北京市". */
-export const RegionNames: Readonly<Record<string, string>> = buildRegionNames()
+})
 
 /**
  * Every choosable city of the tree in table order, a municipality as one entry (code "1101" etc. with the
  * province's name) in place of its children.
  */
-export const RegionCityList: readonly ResolvedCity[] = RegionTree.flatMap((province) =>
+export const regionCityList = lazy((): readonly ResolvedCity[] => regionTree().flatMap((province) =>
   isMunicipality(province.value)
     ? [{ id: `${province.value}01`, name: province.label }]
     : province.children.map((city) => ({ id: city.value, name: city.label })),
-)
+))
 
 function codeText(code: unknown): string {
   if (typeof code === 'number') return Number.isFinite(code) ? String(code) : ''
@@ -65,10 +70,11 @@ function codeText(code: unknown): string {
 /** Name of a province or city code given as text or number; undefined when unknown. */
 export function regionName(code: string | number | null | undefined): string | undefined {
   const key = codeText(code)
-  return key ? RegionNames[key] : undefined
+  return key ? regionNames()[key] : undefined
 }
 
-const provinceByCode = new Map(RegionTree.map((province) => [province.value, province]))
+const provinceNames = lazy(() => new Map(provinceRows))
+const cityNames = lazy(() => new Map(cityRows))
 
 /**
  * City codes to names, in input order. Blank entries and codes that are not a city of the tree (a bare
@@ -80,10 +86,11 @@ export function resolveCityCodes(list: unknown): ResolvedCity[] {
   for (const entry of list) {
     const id = codeText(entry)
     if (!id) continue
-    const province = provinceByCode.get(id.slice(0, 2))
-    const city = province?.children.find((child) => child.value === id)
-    if (!province || !city) continue
-    result.push({ id, name: isMunicipality(province.value) ? province.label : city.label })
+    const provinceCode = id.slice(0, 2)
+    const province = provinceNames().get(provinceCode)
+    const city = cityNames().get(id)
+    if (province === undefined || city === undefined) continue
+    result.push({ id, name: isMunicipality(provinceCode) ? province : city })
   }
   return result
 }

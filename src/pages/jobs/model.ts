@@ -7,7 +7,8 @@ import { guideFlag, loginRequired, pinStorage, tokenStorage } from '@/core/store
 import { findCity, ALL_CITIES_NAME } from '@/core/tables/cities'
 import { regionName } from '@/core/tables/region'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
-import { keepList, keptOwner } from '@/boot/keptList'
+import { KEPT_VIEWS, keepList, keptOwner } from '@/boot/keptList'
+import { staticCardView } from '@/boot/cards'
 import type { MatchConfirmCount, PageResult, WorkInfo, WorkListRequest } from '@/jobs/types'
 import { PAGE_SIZE, createMatchWithFeedback, getWorkList, refreshMatchWithFeedback } from '@/jobs/operations'
 
@@ -152,6 +153,7 @@ export function createJobListPage(ctx: PageContext) {
         filterNumber: filterCount({ education: String(body.education), experience: String(body.experience), headcount: String(body.headcount) }),
       },
       result,
+      views: result.data.slice(0, KEPT_VIEWS).map(staticCardView),
     })
   }
 

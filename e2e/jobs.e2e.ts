@@ -141,8 +141,15 @@ describe('job list', () => {
   })
 
   it('switches the recruitment type through its menu', async () => {
-    const page = await app.newPage()
+    // Without the worker, whose requests page.route cannot stop.
+    const page = await app.newPage({ serviceWorkers: 'block' })
+    // The menu's code cannot be fetched: the tap says so instead of doing nothing, and the next one retries.
+    const menuCode = '**/assets/m-popover-body-*.js'
+    await page.route(menuCode, route => route.abort())
     await openList(page)
+    await page.locator('[data-test="recruit-type"]').click()
+    await expect.poll(() => page.getByText('请求失败，请检查网络~').isVisible()).toBe(true)
+    await page.unroute(menuCode)
     await page.locator('[data-test="recruit-type"]').click()
     await expect.poll(() => page.getByText('校招', { exact: true }).isVisible()).toBe(true)
     expect(await page.locator('.jobs-filters__triangle--open').count()).toBe(1)

@@ -5,7 +5,16 @@ import { jobCardView, type JobCardView } from '@/components/job-card/model'
 import { createRingArcs, fillValue, ringGradient, valueText } from '@/components/m-progress/model'
 import { regionName } from '@/core/tables/region'
 import type { WorkInfo } from '@/jobs/types'
-import type { FirstScreenHeader } from './keptList'
+
+/** The job list's header as the static screen draws it (and a kept list keeps it). */
+export interface FirstScreenHeader {
+  cityName: string
+  tabs: { fid: number; fieldName: string }[]
+  field: number
+  source: number | string
+  recruitTypeText: string
+  filterNumber: number
+}
 
 export interface StaticCardView extends JobCardView {
   scoreText: string

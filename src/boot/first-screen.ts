@@ -5,8 +5,7 @@ import { listAnswer } from './answers'
 import { drawFirstScreen, screenCards } from './render'
 import { visitorRequest } from './request'
 import type { FirstScreenAnswer, FirstScreenState } from './protocol'
-import type { FirstScreenHeader } from './keptList'
-import type { StaticCardView } from './cards'
+import type { FirstScreenHeader, StaticCardView } from './cards'
 
 /** Addresses of the built src/boot/located.ts and src/boot/cards.ts, set when the page is built. */
 declare const __TOVIA_LOCATED_MODULE__: string
@@ -32,7 +31,12 @@ function show(state: FirstScreenState): void {
     }, start)
   }
   const paint = (answer: FirstScreenAnswer, header: FirstScreenHeader, views: readonly StaticCardView[]) => {
-    drawFirstScreen(state, answer, header, views)
+    try {
+      drawFirstScreen(state, answer, header, views)
+    } catch {
+      // Whatever the static screen could not draw, the app draws.
+      return start()
+    }
     performance.mark(answer.kept ? 'first-screen:kept' : 'first-screen:fresh')
     // A timer set in the frame callback fires once that frame is painted.
     requestAnimationFrame(() => setTimeout(state.letAppStart))

@@ -1,7 +1,7 @@
 // The job list's last page-1 answers, one per filter combination, kept so that the next start can show the
 // list at once (online or not). Plain storage in and out: the first-screen script reads it before the app runs.
 import type { PageResult, WorkInfo } from '@/jobs/types'
-import type { StaticCardView } from './cards'
+import type { FirstScreenHeader, StaticCardView } from './cards'
 
 export const KEPT_LIST_KEY = 'tovia-kept-lists'
 export const KEPT_LIST_LIMIT = 5
@@ -9,15 +9,6 @@ export const KEPT_LIST_LIMIT = 5
 export const KEPT_LIST_MAX_AGE = 24 * 60 * 60 * 1000
 /** Cards kept drawn (texts and ring) with the answer: more than the tallest phone's first screen shows. */
 export const KEPT_VIEWS = 8
-
-export interface FirstScreenHeader {
-  cityName: string
-  tabs: { fid: number; fieldName: string }[]
-  field: number
-  source: number | string
-  recruitTypeText: string
-  filterNumber: number
-}
 
 export interface KeptList {
   /** The request body of page 1, as sent. */

@@ -2,8 +2,7 @@
 // index.html) hand each other and the app: the requests in flight, the answers to draw and the state of the
 // static screen. They only meet through this one global.
 import type { PageResult, WorkInfo } from '@/jobs/types'
-import type { FirstScreenHeader } from './keptList'
-import type { StaticCardView } from './cards'
+import type { FirstScreenHeader, StaticCardView } from './cards'
 
 export interface EarlyRequest {
   /** Full address, method and body exactly as the app's HTTP layer would send them. */

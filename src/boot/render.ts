@@ -2,8 +2,7 @@
 // elements and classes as the app's components (so the app's stylesheet sizes and places them alike), until
 // the app has drawn its own. Card texts come from the rules the app's card uses (./cards, loaded beside this
 // script). The fixed markup is ours; every text from the service is set as text.
-import type { FirstScreenHeader } from './keptList'
-import type { StaticCardView } from './cards'
+import type { FirstScreenHeader, StaticCardView } from './cards'
 import type { FirstScreenAnswer, FirstScreenState, FirstScreenTap } from './protocol'
 
 export type { FirstScreenAnswer } from './protocol'

@@ -8,6 +8,7 @@ import { createEventBus } from '../events'
 import { PageStack, type StackChange } from '../pageStack'
 import { copyText } from './clipboard'
 import { takeEarlyRequest } from './prefetch'
+import { afterNextPaint } from './paint'
 
 export interface WebStackState {
   /** Open ordinary pages and the current tab page, oldest first. */
@@ -125,6 +126,18 @@ function loadDialog(): Promise<typeof import('./dialog')> {
 const MASKED = { forbidClick: false, overlay: true, overlayClass: 'tv-toast-mask' } as const
 const UNMASKED = { forbidClick: false, overlay: false } as const
 
+/** A task run once the next frame is painted; scheduling again, or cancelling, drops the one pending. */
+function afterPaint(task: () => void): { schedule: () => void; cancel: () => void } {
+  let cancel = () => {}
+  return {
+    cancel: () => cancel(),
+    schedule: () => {
+      cancel()
+      cancel = afterNextPaint(task)
+    },
+  }
+}
+
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
   // The loading indicator asked for and not yet hidden (null: none), and the timer that brings it back.
   const loading = { title: null as string | null, restore: 0 }
@@ -134,30 +147,10 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
   // The toast's fade-out starts with a forced layout; run inside a tap that changed the screen, it would lay
   // the whole new screen out before its first paint. So the close waits for that paint, and any toast shown
   // meanwhile (it reuses the same one) cancels it.
-  const closing = { frame: 0, timer: 0 }
-  const cancelClose = () => {
-    cancelAnimationFrame(closing.frame)
-    clearTimeout(closing.timer)
-  }
-  const closeAfterPaint = () => {
-    cancelClose()
-    closing.frame = requestAnimationFrame(() => {
-      closing.timer = window.setTimeout(() => closeToast())
-    })
-  }
+  const closing = afterPaint(() => closeToast())
   // The loading indicator is drawn after the next paint too: the tap that asks for it paints its own answer (a
   // chip turned on, a tab switched) first. A load that ends before then never shows it.
-  const opening = { frame: 0, timer: 0 }
-  const cancelOpen = () => {
-    cancelAnimationFrame(opening.frame)
-    clearTimeout(opening.timer)
-  }
-  const openAfterPaint = () => {
-    cancelOpen()
-    opening.frame = requestAnimationFrame(() => {
-      opening.timer = window.setTimeout(restoreLoading)
-    })
-  }
+  const opening = afterPaint(restoreLoading)
   const stack = new PageStack(opts.isTab)
   const state = reactive<WebStackState>({ pages: [], tabs: [], tabBarVisible: true, refreshing: {} })
   const scrollers = new Map<number, HTMLElement>()
@@ -237,8 +230,8 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
     },
     dialogs: {
       toast({ title, icon, duration, mask }) {
-        cancelClose()
-        cancelOpen()
+        closing.cancel()
+        opening.cancel()
         const o = { message: title, duration: duration ?? 1500, ...(mask ? MASKED : UNMASKED) }
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
@@ -247,7 +240,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         clearTimeout(loading.restore)
         if (loading.title !== null) loading.restore = window.setTimeout(restoreLoading, o.duration)
       },
-      hideToast: closeAfterPaint,
+      hideToast: closing.schedule,
       async modal({ title, content, showCancel = true, confirmText, cancelText }) {
         const o = {
           title,
@@ -270,14 +263,14 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       showLoading({ title }) {
         loading.title = title
         clearTimeout(loading.restore)
-        cancelClose()
-        openAfterPaint()
+        closing.cancel()
+        opening.schedule()
       },
       hideLoading() {
         loading.title = null
         clearTimeout(loading.restore)
-        cancelOpen()
-        closeAfterPaint()
+        opening.cancel()
+        closing.schedule()
       },
     },
     storage: {

@@ -1,7 +1,8 @@
 // Puts the first-screen scripts into index.html itself, as classic scripts in the head, each built on its own
 // (no imports, no framework): src/boot/early.ts sends the job list's first request, src/boot/first-screen.ts
 // draws. Inline, they run while the page is still parsed, before the style sheets or any module have loaded:
-// the request leaves with the page, not a round trip later. The renderer's card rules and tables are the
+// the request leaves with the page, not a round trip later. The page's templates sit between the two, so the
+// request leaves before they are parsed and the renderer finds them when it runs. The renderer's card rules and tables are the
 // app's own module (src/boot/cards.ts, one chunk with what it imports), preloaded by the head and fetched
 // while the answer is awaited. The service allows exactly these scripts by their hashes (see
 // service/lib/security.ts).
@@ -20,6 +21,8 @@ export const CARDS_ENTRY = 'src/boot/cards.ts'
 export const APP_START = 'src/app/start.ts'
 /** The tag of index.html the build replaces; the dev server loads it as a module, which then does nothing. */
 const FIRST_SCREEN_TAG = /<script\b[^>]*\bsrc="\/src\/boot\/first-screen\.ts"[^>]*><\/script>/
+/** The last of the head's templates: the renderer follows it, so it finds both parsed when it runs. */
+const LAST_TEMPLATE = /<template id="first-screen-card">[\s\S]*?<\/template>/
 
 function closure(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk): { js: string[]; css: string[] } {
   const js = new Set<string>()
@@ -91,6 +94,7 @@ export function firstScreen(root: string): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!FIRST_SCREEN_TAG.test(html)) throw new Error('index.html: the first-screen script tag is missing')
+        if (!LAST_TEMPLATE.test(html)) throw new Error('index.html: the first-screen card template is missing')
         // The chunk holding the app's start (it may be the facade of a chunk shared with other modules).
         const start = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.moduleIds.some(id => id.endsWith(APP_START)))
         if (!start || start.type !== 'chunk') throw new Error('app start chunk missing from the build')
@@ -109,7 +113,8 @@ export function firstScreen(root: string): Plugin {
         const env = { serviceOrigin, target, locatedModule: `/${located.fileName}`, cardsModule: `/${cards.fileName}` }
         const [early, renderer] = await Promise.all([buildInlineScript(root, EARLY_ENTRY, env), buildInlineScript(root, FIRST_SCREEN_ENTRY, env)])
         return html
-          .replace(FIRST_SCREEN_TAG, () => `<script data-first-screen>${early}</script>\n    <script data-first-screen-renderer>${renderer}</script>`)
+          .replace(FIRST_SCREEN_TAG, () => `<script data-first-screen>${early}</script>`)
+          .replace(LAST_TEMPLATE, t => `${t}\n    <script data-first-screen-renderer>${renderer}</script>`)
           .replace('</head>', `  ${[...links, ...preloads].join('\n    ')}\n  </head>`)
       },
     },

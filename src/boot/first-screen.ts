@@ -1,6 +1,7 @@
-// The page's second script, built into index.html's head after early.ts: draws the kept list at once and the
-// fresh page 1 when it comes, as static DOM, then lets the app start once that is painted. No framework: the
-// display rules and tables it uses are the app's own module (./cards), fetched with the page beside the answer.
+// The page's second script, built into index.html's head after early.ts and the page's templates: draws the
+// kept list at once and the fresh page 1 when it comes, as static DOM, then lets the app start once that is
+// painted. No framework: the display rules and tables it uses are the app's own module (./cards), fetched with
+// the page beside the answer.
 import { listAnswer } from './answers'
 import { drawFirstScreen, screenCards } from './render'
 import { visitorRequest } from './request'

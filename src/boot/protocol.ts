@@ -47,8 +47,6 @@ export interface FirstScreenState {
   plan: FirstScreenPlan
   /** Sends a request the app will send too, registered in `early`; resolves to the envelope. */
   post: (path: string, body: string) => Promise<unknown>
-  /** Called by the page once its body's templates are parsed and its style sheets loaded. */
-  parsed?: () => void
   /** Lets the app start (settles `appMayStart`). */
   letAppStart: () => void
   /** The static screen's root while it is shown. */

@@ -20,7 +20,8 @@ const SOURCES = [9, 0, 1, 2, 'urgent_1']
 export const REFRESHING_TEXT = '正在刷新职位…'
 export const OFFLINE_TEXT = '网络不可用，显示的是上次的职位'
 
-// The page's and a card's fixed markup are templates in index.html: parsed with the page, inert until cloned.
+// The page's and a card's fixed markup are templates in index.html's head, parsed before this script runs and
+// inert until cloned.
 const template = (id: string) => (document.getElementById(id) as HTMLTemplateElement).content
 
 function el(tag: string, cls: string, text = ''): HTMLElement {
@@ -71,14 +72,9 @@ function card(v: StaticCardView, index: number): HTMLElement {
  */
 export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer, h: FirstScreenHeader, views: readonly StaticCardView[]): void {
   if (state.released || (answer.kept && state.shown && !state.shown.kept)) return
-  // Started from the page's head, the script may have its answer before the body is parsed: the page calls
-  // `parsed` once its templates are in and the style sheets have loaded, before its first paint.
-  if (!document.getElementById('first-screen-card')) {
-    if (document.readyState !== 'loading') return
-    const later = () => drawFirstScreen(state, answer, h, views)
-    state.parsed = later
-    return void document.addEventListener('readystatechange', later, { once: true })
-  }
+  // Run from the page's head, the renderer may have a (kept) answer before the parser has made the body: it
+  // draws the moment the body exists. The head's style sheets still hold the first paint until they are in.
+  if (!document.body) return whenBody(() => drawFirstScreen(state, answer, h, views))
 
   // Only the page: the tab bar below it is the app's own as soon as the app is there.
   const root = el('div', 'first-screen app-root app-root--tabbed')
@@ -115,6 +111,15 @@ export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnsw
   })
   document.body.append(root)
   state.root = root
+}
+
+function whenBody(draw: () => void): void {
+  const watch = new MutationObserver(() => {
+    if (!document.body) return
+    watch.disconnect()
+    draw()
+  })
+  watch.observe(document.documentElement, { childList: true })
 }
 
 /** Makes `from` look like `to`, keeping every element of the same kind in the same place. */

@@ -26,10 +26,14 @@ const POSITION_CITY = 3101
 // What the app asks for its first page of all jobs; the floor asks for the same.
 const LIST_REQUEST = { fid: 0, recruitType: 1, source: 9, education: '0', experience: '0', headcount: '0', pageSize: 20 }
 
+// Its styles are a file, as the service's page policy (style-src 'self') would refuse an inline <style>: the
+// floor would otherwise be measured unstyled, in the default font.
+const FLOOR_CSS = `body{margin:0;font-family:sans-serif;background:#f5f6f8}.job-card{margin:0 16px 12px;padding:14px;border-radius:12px;background:#fff}
+.s{color:#ff8c42;font-weight:600}.t span{margin-right:6px;padding:2px 8px;background:#f4f5f7;border-radius:4px;font-size:12px}
+`
 const FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<style>body{margin:0;font-family:sans-serif;background:#f5f6f8}.job-card{margin:0 16px 12px;padding:14px;border-radius:12px;background:#fff}
-.s{color:#ff8c42;font-weight:600}.t span{margin-right:6px;padding:2px 8px;background:#f4f5f7;border-radius:4px;font-size:12px}</style>
+<link rel="stylesheet" href="/__bench/floor.css">
 <script src="/__bench/floor.js" defer></script>
 </head><body><main id="list"></main></body></html>`
 
@@ -251,6 +255,7 @@ async function main() {
   mkdirSync(join(distDir, '__bench'), { recursive: true })
   writeFileSync(join(distDir, '__bench', 'floor.html'), FLOOR_HTML)
   writeFileSync(join(distDir, '__bench', 'floor.js'), FLOOR_JS)
+  writeFileSync(join(distDir, '__bench', 'floor.css'), FLOOR_CSS)
   const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()

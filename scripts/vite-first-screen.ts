@@ -2,9 +2,9 @@
 // (no imports, no framework): src/boot/early.ts sends the job list's first request, src/boot/first-screen.ts
 // draws. Inline, they run while the page is still parsed, before the style sheets or any module have loaded:
 // the request leaves with the page, not a round trip later. The page's templates sit between the two, so the
-// request leaves before they are parsed and the renderer finds them when it runs. The renderer's card rules and tables are the
-// app's own module (src/boot/cards.ts, one chunk with what it imports), preloaded by the head and fetched
-// while the answer is awaited. The service allows exactly these scripts by their hashes (see
+// request leaves before they are parsed and the renderer finds them when it runs. The renderer's card rules
+// and tables are the app's own module (src/boot/cards.ts, one chunk with what it imports), preloaded by the
+// head and fetched while the answer is awaited. The service allows exactly these scripts by their hashes (see
 // service/lib/security.ts).
 // The app's start (src/app/start.ts) is loaded by the entry only after the first screen is painted: index.html
 // links its styles from the start (the static screen needs them too). Its code is not fetched before: each

@@ -18,6 +18,8 @@ function show(state: FirstScreenState): void {
   const plan = state.plan
   const start = () => state.letAppStart()
   if (plan.kind === 'none') return start()
+  // The cards the first paint shows: a kept list keeps more, a fresh answer has a page of them.
+  const shown = screenCards(window.innerHeight)
   // Fetched at once (the page's head preloads it): by the time an answer is in, it usually is too.
   const loaded: Promise<typeof import('./cards')> = import(/* @vite-ignore */ __TOVIA_CARDS_MODULE__)
   loaded.catch(start)
@@ -25,10 +27,10 @@ function show(state: FirstScreenState): void {
     if (!answer) return start()
     // A kept answer comes with its cards drawn: no need to wait for the rules.
     const views = answer.views
-    if (views && typeof answer.header !== 'number') return paint(answer, answer.header, views)
+    if (views && typeof answer.header !== 'number') return paint(answer, answer.header, views.slice(0, shown))
     void loaded.then(rules => {
       const header = typeof answer.header === 'number' ? rules.defaultHeader(answer.header) : answer.header
-      paint(answer, header, answer.result.data.slice(0, screenCards(window.innerHeight)).map(rules.staticCardView))
+      paint(answer, header, answer.result.data.slice(0, shown).map(rules.staticCardView))
     }, start)
   }
   const paint = (answer: FirstScreenAnswer, header: FirstScreenHeader, views: readonly StaticCardView[]) => {

@@ -5,8 +5,6 @@
 import type { FirstScreenHeader, StaticCardView } from './cards'
 import type { FirstScreenAnswer, FirstScreenState, FirstScreenTap } from './protocol'
 
-export type { FirstScreenAnswer } from './protocol'
-
 /**
  * The cards the first paint can show: the header takes about 260 px and a card about 180 px, and the tab bar
  * covers the bottom; what lies below is the app's to draw.
@@ -67,8 +65,8 @@ function card(v: StaticCardView, index: number): HTMLElement {
 }
 
 /**
- * Draws (or redraws) the static screen: the answer's header and its first cards' views, as many as the first
- * paint shows. A fresh answer replaces a kept one, never the other way round.
+ * Draws (or redraws) the static screen: the answer's header and the views of the cards the first paint shows
+ * (see `screenCards`). A fresh answer replaces a kept one, never the other way round.
  */
 export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnswer, h: FirstScreenHeader, views: readonly StaticCardView[]): void {
   if (state.released || (answer.kept && state.shown && !state.shown.kept)) return
@@ -86,7 +84,7 @@ export function drawFirstScreen(state: FirstScreenState, answer: FirstScreenAnsw
   q(root, '.jobs-bar__city-name').textContent = h.cityName
   q(root, '.jobs-fields__tabs').append(...h.tabs.map(t => el('button', `jobs-fields__tab${t.fid === h.field ? ' jobs-fields__tab--active' : ''}`, t.fieldName)))
   q(root, '.jobs-filters__type').prepend(h.recruitTypeText)
-  q(root, '.jobs-list').append(...views.slice(0, screenCards(window.innerHeight)).map(card))
+  q(root, '.jobs-list').append(...views.map(card))
   if (answer.kept) {
     root.append(el('p', 'first-screen__note', answer.offline ? OFFLINE_TEXT : REFRESHING_TEXT))
   }

@@ -14,7 +14,10 @@ import { buildService } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
-const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7))
+// Single runs of either page swing by half (the floor's second load from about 90 to 350 ms), so 7 pairs
+// leave a median that moves by a tenth between two runs of one build; 15 narrow that. What they cannot
+// remove is the machine's own drift over an hour, which moves both pages and their ratio.
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 15))
 const CPU_SLOWDOWN = 4
 const APP_PATH = '/pages/jobs/index'
 const FLOOR_PATH = '/__bench/floor.html'

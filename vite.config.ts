@@ -25,7 +25,7 @@ export default defineConfig({
             { name: 'pagesA', test: /\/src\/pagesA\/(?!vemra\/certification\/report\/charts)/, includeDependenciesRecursively: false },
             { name: 'pagesB', test: /\/src\/pagesB\//, includeDependenciesRecursively: false },
             // The card rules the page's first-screen renderer loads beside the first answer, in one chunk
-            // that imports nothing else: no second round trip before the first cards are drawn.
+            // that imports only the bundler's runtime; the page's head preloads both.
             { name: 'cards', test: /\/src\/boot\/cards\.ts$/ },
           ],
         },

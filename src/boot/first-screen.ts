@@ -5,6 +5,7 @@
 import { listAnswer } from './answers'
 import { drawFirstScreen, screenCards } from './render'
 import { visitorRequest } from './request'
+import { afterNextPaint } from '@/platform/web/paint'
 import type { FirstScreenAnswer, FirstScreenState } from './protocol'
 import type { FirstScreenHeader, StaticCardView } from './cards'
 
@@ -41,8 +42,7 @@ function show(state: FirstScreenState): void {
       return start()
     }
     performance.mark(answer.kept ? 'first-screen:kept' : 'first-screen:fresh')
-    // A timer set in the frame callback fires once that frame is painted.
-    requestAnimationFrame(() => setTimeout(state.letAppStart))
+    afterNextPaint(state.letAppStart)
   }
   if (plan.kind === 'kept') {
     draw(plan.kept)

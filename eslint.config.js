@@ -13,6 +13,24 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    // Rules that need the types: a promise nobody awaits or catches, a promise where a plain callback is
+    // expected, a switch over a union that misses a member.
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['eslint.config.js'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
@@ -25,12 +43,15 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       'vue/attributes-order': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      // Everything is typed, the service, scripts and browser tests included; only generated data may be
+      // loose (it is ignored above).
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
-    // The client is typed throughout; only generated data may be loose (it is ignored above).
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    // The service tests read the service's JSON answers loosely, field by field; their assertions are the
+    // check of those shapes.
+    files: ['service/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

@@ -136,7 +136,7 @@ describe('recruiter entities', () => {
     await until(() => applying.getByTestId('entity-card').textContent()).toContain('加入状态：已申请')
 
     // Asking a second time is refused by the service.
-    const second = await app.post('/api/entity/searchentity', { entityName: ENTITY }, member.token)
+    const second = await app.post<{ pin: string }[]>('/api/entity/searchentity', { entityName: ENTITY }, member.token)
     const again = await app.post('/api/entity/joinentityapply', { entityPin: second.data[0].pin, material: '' }, member.token)
     expect(again.errno).not.toBe(0)
     expect(again.msg).toBe('您已申请加入该主体，请等待审核')

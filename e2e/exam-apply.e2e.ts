@@ -62,7 +62,7 @@ describe('assessment records and applications', () => {
     await page.getByText('确认支付').tap()
     await expect.poll(() => page.locator('.apply__bar').textContent()).toContain('开始测评')
     expect(await page.locator('.exam-status-tag').textContent()).toContain('待测评')
-    const coins = await app.post('/api/vemra/getcoincount', {}, user.token)
+    const coins = await app.post<{ count: number }>('/api/vemra/getcoincount', {}, user.token)
     expect(coins.data.count).toBe(0)
   })
 })

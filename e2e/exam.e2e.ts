@@ -154,7 +154,7 @@ describe('the AI assessment road', () => {
 
   it('shows the permission dialog when the camera is refused, and loads no run', async () => {
     const user = await richUser('13912340002')
-    const pin = (await app.post('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
+    const pin = (await app.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/vemra/certification/exam?pin=${pin}`)
     await expect.poll(() => page.locator('.van-dialog').textContent(), { timeout: 15000 }).toContain('请开启麦克风和摄像头权限')
@@ -166,7 +166,7 @@ describe('the AI assessment road', () => {
 
   it('delivers an answer once after two failed uploads', { timeout: 90000 }, async () => {
     const user = await richUser('13912340003')
-    const pin = (await app.post('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
+    const pin = (await app.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
     const page = await app.newPage({ storage: user.storage, permissions: ['camera', 'microphone'] })
     await fastSpeech(page)
     let attempts = 0

@@ -41,7 +41,7 @@ describe('failed and slow first loads', () => {
     expect(await page.evaluate(() => [localStorage.getItem('kel-token'), localStorage.getItem('vemra-pin')])).toEqual([user.token, user.pin])
     failing = false
     await page.getByRole('button', { name: '点击重试' }).click()
-    const { uname } = (await app.post('/api/user/getinfo', {}, user.token)).data
+    const { uname } = (await app.post<{ uname: string }>('/api/user/getinfo', {}, user.token)).data
     await until(() => page.locator('.my-header__name').textContent()).toBe(uname)
     await page.context().close()
   })
@@ -62,7 +62,7 @@ describe('failed and slow first loads', () => {
 
   it('slow job detail, My tab and invitation page show their loading state while they wait', async () => {
     const user = await app.signIn('13500000002')
-    const list = await app.post('/api/vemra/getworklist', { pageNumber: 1, pageSize: 1 })
+    const list = await app.post<{ pin: string }[]>('/api/vemra/getworklist', { pageNumber: 1, pageSize: 1 })
     const page = await app.newPage({ storage: user.storage })
     for (const [url, path, content] of [
       [`/pages/jobs/detail/detail?workPin=${list.data[0].pin}`, '/api/vemra/getworkdetail', page.getByTestId('detail-collect')],
@@ -82,7 +82,7 @@ describe('failed and slow first loads', () => {
 
   it('a signed-in user whose first request is slow is never asked to log in', async () => {
     const user = await app.signIn('13500000003')
-    const list = await app.post('/api/vemra/getworklist', { pageNumber: 1, pageSize: 1 })
+    const list = await app.post<{ pin: string }[]>('/api/vemra/getworklist', { pageNumber: 1, pageSize: 1 })
     const page = await app.newPage({ storage: user.storage })
     const login = page.locator('.m-login').filter({ visible: true })
 

@@ -22,10 +22,11 @@ export function chromiumPath(): string {
   throw new Error('chromium not found on PATH; install Debian package chromium or set CHROMIUM_PATH')
 }
 
-export interface ServiceAnswer {
+/** A service answer; `T` is the shape the test expects of its data (unchecked: the test's assertions check it). */
+export interface ServiceAnswer<T = unknown> {
   errno: number
   msg: string
-  data: any
+  data: T
   count?: number
   /** The `kel-token` response header, when the answer carried one. */
   token: string
@@ -44,7 +45,7 @@ export interface AppUnderTest {
   baseUrl: string
   browser: Browser
   /** Calls the local service directly (test set-up), as the signed-in user of `token` when given. */
-  post(path: string, body?: unknown, token?: string): Promise<ServiceAnswer>
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<ServiceAnswer<T>>
   /** Registers or signs in a phone by SMS outside the browser, optionally following some fields. */
   signIn(mobile: string, fids?: number[]): Promise<SignedInUser>
   /**
@@ -115,7 +116,7 @@ export function useApp(): AppUnderTest {
     get browser() {
       return app().browser
     },
-    post: (path, body, token) => app().post(path, body, token),
+    post: <T,>(path: string, body?: unknown, token?: string) => app().post<T>(path, body, token),
     signIn: (mobile, fids) => app().signIn(mobile, fids),
     newPage: opts => app().newPage(opts),
     advanceClock: ms => app().advanceClock(ms),
@@ -160,7 +161,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
   })
   const contexts: BrowserContext[] = []
   const cspViolations: string[] = []
-  async function post(path: string, body: unknown = {}, token?: string): Promise<ServiceAnswer> {
+  async function post<T = unknown>(path: string, body: unknown = {}, token?: string): Promise<ServiceAnswer<T>> {
     const res = await service.app.inject({
       method: 'POST',
       url: path,
@@ -168,7 +169,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
       payload: JSON.stringify(body),
     })
     const header = res.headers['kel-token']
-    return { ...(res.json() as Omit<ServiceAnswer, 'token'>), token: typeof header === 'string' ? header : '' }
+    return { ...(res.json() as Omit<ServiceAnswer<T>, 'token'>), token: typeof header === 'string' ? header : '' }
   }
   return {
     service,
@@ -179,7 +180,7 @@ export async function startApp(opts: StartOptions = {}): Promise<AppUnderTest> {
     async signIn(mobile, fids = []) {
       const sent = await post('/api/user/getreglogincode', { mobile })
       if (sent.errno !== 0) throw new Error(`code for ${mobile}: ${sent.msg}`)
-      const res = await post('/api/user/smsreglogin', { mobile, code: service.sms.last(mobile, 'login'), referrerPin: null })
+      const res = await post<{ pin: string }>('/api/user/smsreglogin', { mobile, code: service.sms.last(mobile, 'login'), referrerPin: null })
       if (res.errno !== 0 || !res.token) throw new Error(`sign-in of ${mobile}: ${res.msg}`)
       if (fids.length > 0) {
         const set = await post('/api/vemra/updatevemrafield', { fids }, res.token)

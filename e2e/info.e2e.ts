@@ -4,12 +4,12 @@ import { useApp, shot as takeShot, screen, visible } from './harness'
 
 const app = useApp()
 
-const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
+const post = <T,>(path: string, body?: unknown, token?: string) => app.post<T>(path, body, token)
 
 /** A user signed in by SMS outside the browser; token and pin go into the page's storage. */
 async function registered(mobile: string) {
   const user = await app.signIn(mobile)
-  const info = await post('/api/user/getinfo', { pin: user.pin }, user.token)
+  const info = await post<{ inviteCode?: string }>('/api/user/getinfo', { pin: user.pin }, user.token)
   return { token: user.token, pin: user.pin, inviteCode: String(info.data.inviteCode ?? '') }
 }
 

@@ -38,7 +38,7 @@ describe('launch lottery', () => {
     await until(() => top(page).getByTestId('wheel-start').getAttribute('aria-busy')).toBe('true')
     const result = page.getByTestId('draw-result')
     await until(() => result.isVisible()).toBe(true)
-    let record = (await app.post('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data
+    let record = (await app.post<{ usedCount: number; prizeList: { prize: number }[] }>('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data
     const first = record.prizeList[0].prize as number
     expect(await page.getByTestId('draw-result-label').textContent()).toBe(LABELS[first])
     await shot(page, 'lottery-result-1')
@@ -46,9 +46,9 @@ describe('launch lottery', () => {
     // The second, without motion: "继续抽奖" draws again at once.
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await result.getByRole('button', { name: '继续抽奖' }).click()
-    await until(async () => (await app.post('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data.usedCount).toBe(2)
+    await until(async () => (await app.post<{ usedCount: number; prizeList: { prize: number }[] }>('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data.usedCount).toBe(2)
     await until(() => result.isVisible()).toBe(true)
-    record = (await app.post('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data
+    record = (await app.post<{ usedCount: number; prizeList: { prize: number }[] }>('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data
     const second = record.prizeList[0].prize as number
     await until(() => page.getByTestId('draw-result-label').textContent()).toBe(LABELS[second])
     await result.getByRole('button', { name: '关闭' }).click()
@@ -67,13 +67,13 @@ describe('launch lottery', () => {
     await until(() => list.isVisible()).toBe(false)
 
     // Coins won are on the account.
-    const coins = (await app.post('/api/vemra/getcoincount', {}, user.token)).data.count
+    const coins = (await app.post<{ count: number }>('/api/vemra/getcoincount', {}, user.token)).data.count
     expect(coins).toBe((COINS[first] ?? 0) + (COINS[second] ?? 0))
 
     // No third draw: the toast, and nothing sent.
     await start.click()
     await until(() => page.getByText('抽奖次数为 0，可通过任务获取次数').isVisible()).toBe(true)
-    expect((await app.post('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data.usedCount).toBe(2)
+    expect((await app.post<{ usedCount: number; prizeList: { prize: number }[] }>('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data.usedCount).toBe(2)
     expect((await app.post('/api/operating/drawprize', { activityId: 1 }, user.token)).errno).not.toBe(0)
   })
 })

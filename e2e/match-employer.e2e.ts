@@ -19,7 +19,7 @@ async function freshMatches(n: number): Promise<{ matchPin: string; name: string
   const recs = (res.json().data as { pin: string; vemraPin: string; name: string; recWorkStatus: number }[]).filter(r => r.recWorkStatus === 1).slice(0, n)
   const out = []
   for (const r of recs) {
-    const answer = await app.post('/api/vemra/sr/interestwork', { workPin: r.pin, fid: FID, vemraPin: r.vemraPin }, user.token)
+    const answer = await app.post<{ matchPin: string }>('/api/vemra/sr/interestwork', { workPin: r.pin, fid: FID, vemraPin: r.vemraPin }, user.token)
     out.push({ matchPin: answer.data.matchPin as string, name: r.name })
   }
   return out

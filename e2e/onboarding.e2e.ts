@@ -4,7 +4,7 @@ import { useApp, shot as takeShot, pagePath, visible } from './harness'
 
 const app = useApp()
 
-const post = (path: string, body?: unknown, token?: string) => app.post(path, body, token)
+const post = <T,>(path: string, body?: unknown, token?: string) => app.post<T>(path, body, token)
 
 /** A new user without fields, signed in outside the browser. */
 const newUser = (mobile: string) => app.signIn(mobile)
@@ -119,9 +119,9 @@ describe('first-run onboarding', () => {
     await page.locator('.pre__save').click()
     await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
     await expect.poll(() => page.getByText('Java', { exact: true }).first().isVisible()).toBe(true)
-    const fields = await post('/api/vemra/getvemrafieldlist', {}, user.token)
+    const fields = await post<{ fieldName: string }[]>('/api/vemra/getvemrafieldlist', {}, user.token)
     expect(fields.data.map((f: { fieldName: string }) => f.fieldName)).toEqual(['Java'])
-    const settings = await post('/api/vemra/getsettings', {}, user.token)
+    const settings = await post<{ workCity: string }>('/api/vemra/getsettings', {}, user.token)
     expect(String(settings.data.workCity)).toBe('5101')
   })
 
@@ -159,6 +159,6 @@ describe('field picker in manage mode', () => {
     await expect.poll(() => page.locator('.field-select__category--on').innerText()).toBe(await page.locator('.field-select__category').nth(1).innerText())
     await shot(page, 'field-manage')
     await page.locator('.field-select__confirm').click()
-    await expect.poll(async () => (await post('/api/vemra/getvemrafieldlist', {}, user.token)).data.map((f: { fid: number }) => f.fid)).toEqual([10202])
+    await expect.poll(async () => (await post<{ fid: number }[]>('/api/vemra/getvemrafieldlist', {}, user.token)).data.map((f) => f.fid)).toEqual([10202])
   })
 })

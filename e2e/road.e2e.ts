@@ -9,7 +9,7 @@ const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
 describe('the first road of a job seeker', () => {
   it('a visitor asks for a match score, signs up, presets city and field, and sees the score in the ring', async () => {
     // The job the visitor will look at: the first one in Hangzhou, and its field.
-    const list = await app.post('/api/vemra/getworklist', { city: 3301, pageNumber: 1, pageSize: 20 })
+    const list = await app.post<{ name: string; fid: number; pin: string }[]>('/api/vemra/getworklist', { city: 3301, pageNumber: 1, pageSize: 20 })
     expect(list.errno).toBe(0)
     const job = list.data[0] as { name: string; fid: number; pin: string }
     const field = leafFields().find(f => f.fid === job.fid)!

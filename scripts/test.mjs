@@ -38,7 +38,8 @@ function suite(label, args, file) {
   if (!ok && report.numFailedTests === 0 && broken === 0) failed++
 }
 
-check('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+check('type-check (client)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
+check('type-check (node: service, scripts, tests)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 check('lint', 'npx', ['eslint', '.'])
 check('import cycles', 'npx', ['tsx', 'scripts/check-cycles.ts', 'src', 'service'])
 suite('unit and service tests', ['vitest', 'run'], `${results}/unit.json`)

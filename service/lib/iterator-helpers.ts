@@ -48,7 +48,7 @@ export function installIteratorHelpers(): void {
       }
     }
   }
-  const helpers: Record<string, (this: AnyIterator, ...args: any[]) => unknown> = {
+  const helpers: Record<string, (this: AnyIterator, ...args: never[]) => unknown> = {
     map(fn: Fn) { return mapGen(this, fn) },
     filter(fn: Fn) { return filterGen(this, fn) },
     flatMap(fn: Fn) { return flatMapGen(this, fn) },

@@ -24,7 +24,8 @@ export function startApp(): void {
   platform.start(`/${EntryRoute}`)
 
   // The first page's code and the user record are fetched while the app mounts, not after.
-  const first = platform.nav.getCurrentPages()[0]
+  // start() above opened the entry page, so the stack is never empty here.
+  const first = platform.nav.getCurrentPages()[0]!
   void pageLoader(first.route)?.().catch(() => {})
   const launch = { path: first.route, query: first.query }
   onForeground(launch)

@@ -58,7 +58,7 @@ function plan(state: FirstScreenState): FirstScreenPlan {
   const located = navigator.geolocation
     ? new Promise<unknown>((resolve, reject) => {
       navigator.geolocation.getCurrentPosition(
-        pos => state.post('/api/map/getcitybyloc', JSON.stringify({ location: `${pos.coords.latitude},${pos.coords.longitude}` })).then(resolve, reject),
+        pos => void state.post('/api/map/getcitybyloc', JSON.stringify({ location: `${pos.coords.latitude},${pos.coords.longitude}` })).then(resolve, reject),
         reject,
         { enableHighAccuracy: false, timeout: 15000, maximumAge: 600000 },
       )

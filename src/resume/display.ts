@@ -96,7 +96,7 @@ export function preferenceSummary(s: JobSettings | null | undefined): Preference
     urgent: optionLabelOf(MatchPriorityOptions, p.urgent) ?? DASH,
     entryTime: optionLabelOf(ArrivalTimeOptions, p.entryTime) ?? DASH,
     workCity: cityNamesText(p.workCity ?? '') || DASH,
-    workType: labelOf(WorkTypeLabels, p.workType) ?? WorkTypeLabels[0],
+    workType: labelOf(WorkTypeLabels, p.workType) ?? WorkTypeLabels[0] ?? DASH,
     salary: salaryText(p.minSalary, p.maxSalary),
     headcount: headcountText(p.entityHeadcount),
     blocked: (p.blockEntityList ?? []).map(e => e.name),

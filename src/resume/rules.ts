@@ -13,7 +13,7 @@ export const tooLong = (max: number) => `最多输入 ${max} 个字符`
 export const periodSet = (d: unknown) => Array.isArray(d) && d.length === 2 && d.every(v => isMonthSet(v))
 /** The start is later than a real end. */
 export const periodReversed = (d: unknown) =>
-  periodSet(d) && (d as number[])[1] !== 0 && (d as number[])[0] > (d as number[])[1]
+  periodSet(d) && (d as [number, number])[1] !== 0 && (d as [number, number])[0] > (d as [number, number])[1]
 
 export interface FieldRule {
   field: string
@@ -51,6 +51,7 @@ const emailRule: FieldRule = {
   field: 'email', required: '请填写邮件地址', check: v => (EMAIL_PATTERN.test(String(v).trim()) ? null : '请填写合法邮箱地址'),
 }
 const periodRule = (msg: string): FieldRule => ({ field: 'dates', check: v => (periodSet(v) ? null : msg) })
+const SCHOOL_TYPE_RULE: FieldRule = { field: 'schoolType', check: v => (typeof v === 'number' && v >= 1 && v <= 4 ? null : '请选择学历') }
 
 export const BASIC_RULES: readonly FieldRule[] = [
   { field: 'name', required: '请填写姓名', max: 20 },
@@ -76,7 +77,7 @@ export const SECTION_RULES: Record<SectionKey, readonly FieldRule[]> = {
   ],
   educationExperience: [
     { field: 'schoolName', required: '请填写学校名称' },
-    { field: 'schoolType', check: v => (typeof v === 'number' && v >= 1 && v <= 4 ? null : '请选择学历') },
+    SCHOOL_TYPE_RULE,
     { field: 'majorName', required: '请填写专业名称' },
     periodRule('请选取在校时间'),
   ],
@@ -153,7 +154,7 @@ export const FULL_SECTION_RULES: Record<SectionKey, readonly FieldRule[]> = {
   ],
   educationExperience: [
     { field: 'schoolName', required: '请填写学校名称', max: 100 },
-    SECTION_RULES.educationExperience[1],
+    SCHOOL_TYPE_RULE,
     { field: 'majorName', required: '请填写专业名称', max: 100 },
     { field: 'dates', check: v => (Array.isArray(v) && v.length === 2 && v.every(x => typeof x === 'number' && x > 0) ? null : '请选取在校时间') },
   ],
@@ -164,10 +165,9 @@ export const FULL_SECTION_RULES: Record<SectionKey, readonly FieldRule[]> = {
   ],
 }
 
-export const FULL_TEXT_RULES: readonly FieldRule[] = [
-  { field: 'professionAbility', max: 500 },
-  { field: 'selfEvaluation', max: 2000 },
-]
+const PROFESSION_RULE: FieldRule = { field: 'professionAbility', max: 500 }
+const SELF_RULE: FieldRule = { field: 'selfEvaluation', max: 2000 }
+export const FULL_TEXT_RULES: readonly FieldRule[] = [PROFESSION_RULE, SELF_RULE]
 
 /** Screen order of the full editor's blocks after the skills. */
 const FULL_ORDER: (SectionKey | 'selfEvaluation')[] = ['workExperience', 'projectExperience', 'educationExperience', 'certificate', 'selfEvaluation', 'publicInfo']
@@ -180,10 +180,10 @@ export function validateFullResume(r: Resume): Failure[] {
     if (message) out.push({ path, message })
   }
   for (const rule of BASIC_RULES) push(rule.field, checkField(rule, model))
-  push('professionAbility', checkField(FULL_TEXT_RULES[0], model))
+  push('professionAbility', checkField(PROFESSION_RULE, model))
   for (const block of FULL_ORDER) {
     if (block === 'selfEvaluation') {
-      push('selfEvaluation', checkField(FULL_TEXT_RULES[1], model))
+      push('selfEvaluation', checkField(SELF_RULE, model))
       continue
     }
     if (block === 'workExperience' && !r.workExperience.length) push('workExperience', '请添加并填写工作经历')

@@ -36,7 +36,8 @@ export function agreementBlocks(content: string | undefined | null): Block[] {
 export function dateParts(value: string | undefined | null): { y: string; m: string; d: string } | null {
   const match = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(String(value ?? '').trim())
   if (!match) return null
-  return { y: match[1], m: match[2].padStart(2, '0'), d: match[3].padStart(2, '0') }
+  const [, y = '', m = '', d = ''] = match
+  return { y, m: m.padStart(2, '0'), d: d.padStart(2, '0') }
 }
 
 /** "2025-01-31"; a text that is no date is shown as it came, an absent one as empty. */

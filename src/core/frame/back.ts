@@ -15,9 +15,9 @@ export function backAction(pages: PageEntry[], pageId: number | undefined, justB
   // A page opened on its own (a share link, a reload) has nothing to go back to: a dead button helps nobody.
   if (i <= 0) return { kind: 'switchTab', url: MyTabUrl }
   if (justBack) return { kind: 'back', delta: 1 }
-  const route = pages[i].route
+  const route = pages[i]?.route
   for (let j = i - 1; j >= 0; j--) {
-    if (pages[j].route !== route) return { kind: 'back', delta: i - j }
+    if (pages[j]?.route !== route) return { kind: 'back', delta: i - j }
   }
   return { kind: 'switchTab', url: MyTabUrl }
 }

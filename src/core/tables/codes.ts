@@ -55,7 +55,7 @@ export function optionLabelOf(options: readonly CodeOption[], code: CodeInput): 
 }
 
 function labelOptions(table: CodeTable, order: readonly number[]): LabelOption[] {
-  return order.map((value) => ({ value, label: table[value] }))
+  return order.map((value) => ({ value, label: table[value] ?? '' }))
 }
 
 /** Degree a person holds (resume education). */
@@ -122,7 +122,7 @@ export const CompanySizeLabels: CodeTable = {
 /** Company sizes with "不限" (0) first; the text field is `name`. */
 export const CompanySizeOptions: readonly NameOption[] = [
   { value: 0, name: '不限' },
-  ...[1, 2, 3, 4, 5, 6].map((value) => ({ value, name: CompanySizeLabels[value] })),
+  ...[1, 2, 3, 4, 5, 6].map((value) => ({ value, name: CompanySizeLabels[value] ?? '' })),
 ]
 
 /** How urgently the job seeker wants to be matched. */

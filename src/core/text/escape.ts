@@ -7,7 +7,7 @@ const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
 
 /** Text made safe to stand inside HTML markup, as element content or a quoted attribute value. */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"'`]/g, ch => ENTITIES[ch])
+  return String(text ?? '').replace(/[&<>"'`]/g, ch => ENTITIES[ch] ?? ch)
 }
 
 /** An element holding the text as text, for libraries that take an element instead of a markup string. */

@@ -139,7 +139,7 @@ export function createFieldSelectPage(ctx: PageContext) {
     if (lockTimer) return
     const tops = state.sectionTops
     let index = 0
-    for (let i = 0; i < tops.length; i++) if (scrollTop >= tops[i]) index = i
+    tops.forEach((top, i) => { if (scrollTop >= top) index = i })
     state.activeCategory = index
   }
 
@@ -159,7 +159,9 @@ export function createFieldSelectPage(ctx: PageContext) {
       }
       platform.dialogs.hideLoading()
     }
-    const payload: FieldSelectEvent = { field: { ...state.selected[0] }, from: state.from }
+    const [first] = state.selected
+    if (!first) return
+    const payload: FieldSelectEvent = { field: { ...first }, from: state.from }
     ctx.events.emit(AppEvent.fieldSelect, payload)
     void platform.nav.navigateBack()
   }

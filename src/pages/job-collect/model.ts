@@ -38,7 +38,7 @@ export function createJobCollectPage(ctx: PageContext) {
       case 'idle': return '上拉显示更多'
       case 'loading': return '正在加载...'
       case 'error': return '加载失败，点击重试'
-      default: return '没有更多数据了'
+      case 'done': return '没有更多数据了'
     }
   })
 

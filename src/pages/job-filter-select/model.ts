@@ -20,7 +20,7 @@ export function sectionAnchorId(key: FilterKey): string {
 /** Index of the section whose range [top, next top) holds the offset; the last range is open. */
 export function sectionAt(tops: readonly number[], offset: number): number {
   let index = 0
-  for (let i = 0; i < tops.length; i++) if (offset >= tops[i]) index = i
+  tops.forEach((top, i) => { if (offset >= top) index = i })
   return index
 }
 

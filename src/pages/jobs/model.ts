@@ -189,9 +189,10 @@ export function createJobListPage(ctx: PageContext) {
 
   const banner = computed(() => {
     const list = state.confirmList
-    if (!list.length) return null
+    const head = list[0]
+    if (!head) return null
     if (state.filter.field === 0) {
-      return { fid: list[0].fid, text: `共有 ${state.confirmTotal} 家职位方发起查看请求~` }
+      return { fid: head.fid, text: `共有 ${state.confirmTotal} 家职位方发起查看请求~` }
     }
     const entry = list.find(item => item.fid === state.filter.field)
     return entry ? { fid: entry.fid, text: `有 ${entry.count} 家职位方发起查看请求~` } : null

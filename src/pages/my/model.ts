@@ -134,7 +134,7 @@ export function createMyPage(ctx: PageContext) {
 
   const openActivity = loginRequired(() => platform.nav.navigateTo({ url: '/pagesA/activity/app-first' }))
   function tapBanner() {
-    openActivity.trigger()
+    void openActivity.trigger()
   }
 
   function tapRecruit() {
@@ -186,7 +186,7 @@ export function createMyPage(ctx: PageContext) {
 
   const openInvite = loginRequired(() => platform.nav.navigateTo({ url: '/pagesA/user/invite' }))
   function tapCoins() {
-    openInvite.trigger()
+    void openInvite.trigger()
   }
 
   function tapPrivacy() {

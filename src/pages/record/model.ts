@@ -76,7 +76,7 @@ export function createRecordPage(ctx: PageContext) {
   let lastError: unknown = null
   const pager = createPager<MatchListItem>({
     load: (key, pageNumber) => {
-      const [fid, type] = key.split(':').map(Number)
+      const [fid = 0, type = 0] = key.split(':').map(Number)
       return services.match.list({ fid, type, pageNumber, pageSize: PAGE_SIZE })
     },
     idOf: item => item.matchPin ?? '',

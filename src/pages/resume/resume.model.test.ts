@@ -59,7 +59,7 @@ describe('resume page', () => {
   })
 
   it('without a pin shows no resume and still replaces the cache; a malformed section reads as empty', async () => {
-    useResumeStore().updateResume(0, { pin: 'old', workExperience: [WORK] })
+    void useResumeStore().updateResume(0, { pin: 'old', workExperience: [WORK] })
     p.setTransport(routes({ mobile: '139', workExperience: '[{' }))
     const { model } = await openPage(p, createResumePage, '/pages/resume/index')
     expect(model.state.resume).toBeNull()
@@ -88,7 +88,7 @@ describe('section editor without a resume', () => {
 
 describe('section editors', () => {
   beforeEach(() => {
-    useResumeStore().updateResume(0, { ...RECORD, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
+    void useResumeStore().updateResume(0, { ...RECORD, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
   })
 
   it('edit the item at index 0, and create a new item without index', async () => {

@@ -52,7 +52,9 @@ export function dayText(value: string | number | undefined | null): string {
     return d.toISOString().slice(0, 10)
   }
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(value)
-  return m ? `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}` : ''
+  if (!m) return ''
+  const [, y = '', mo = '', d = ''] = m
+  return `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`
 }
 
 export interface EntityCard {

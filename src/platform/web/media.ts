@@ -85,7 +85,8 @@ function createCameraPreview(): CameraPreview {
 function dataUriToUrl(src: string): string {
   const m = /^data:([^;,]+)?(;base64)?,(.*)$/s.exec(src)
   if (!m) return src
-  const bin = m[2] ? atob(m[3]) : decodeURIComponent(m[3])
+  const [, , base64, payload = ''] = m
+  const bin = base64 ? atob(payload) : decodeURIComponent(payload)
   const bytes = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
   return URL.createObjectURL(new Blob([bytes], { type: m[1] || 'audio/wav' }))

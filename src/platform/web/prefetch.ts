@@ -13,7 +13,7 @@ export function takeEarlyRequest(url: string, method: string, body: string | und
   )
   if (i < 0) return null
   const [found] = early.splice(i, 1)
-  return found.response
+  return found?.response ?? null
 }
 
 /**

@@ -74,6 +74,7 @@ export function createGuidePage(ctx: PageContext) {
 
   function imageOf(index: number): string {
     const slide = state.slides[index]
+    if (!slide) return ''
     return state.fallback.includes(index) ? slide.fallbackImage : slide.image
   }
 

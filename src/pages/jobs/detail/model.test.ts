@@ -78,7 +78,7 @@ describe('job detail page', () => {
   it('an existing match opens the match detail', async () => {
     const p = env({ '/api/vemra/getworkdetail': ok({ ...job, matchPin: 'm7', matchDegree: 0 }) })
     const { model } = await openPage(p, createJobDetailPage, url)
-    model.actions.tapLeft()
+    void model.actions.tapLeft()
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/match/detail/detail?matchPin=m7' })
   })
 
@@ -86,7 +86,7 @@ describe('job detail page', () => {
     it('success says so and opens the new match', async () => {
       const p = env({ '/api/vemra/creatematch': ok({ matchPin: 'm9', matchDegree: 70 }) })
       const { model } = await openPage(p, createJobDetailPage, url)
-      model.actions.tapLeft()
+      void model.actions.tapLeft()
       await flush()
       expect(sentTo(p, '/api/vemra/creatematch')).toEqual([{ workPin: 'w1', fid: 10201 }])
       expect(p.record.loading).toContain('正在获取匹配度')
@@ -100,7 +100,7 @@ describe('job detail page', () => {
         '/api/field/getfieldlist': ok([{ fid: 1, name: '互联网', children: [{ fid: 102, name: '后端开发', children: [{ fid: 10201, name: 'Java', children: [] }] }] }]),
       })
       const { model } = await openPage(p, createJobDetailPage, url)
-      model.actions.tapLeft()
+      void model.actions.tapLeft()
       await flush()
       expect(p.record.modals.at(-1)).toMatchObject({
         content: '请前往「领域管理」添加「后端开发-Java」领域后再匹配', cancelText: '暂不添加', confirmText: '前往添加',
@@ -112,7 +112,7 @@ describe('job detail page', () => {
     it('another failure shows its message for 3 seconds and stays', async () => {
       const p = env({ '/api/vemra/creatematch': fail(500, '') })
       const { model } = await openPage(p, createJobDetailPage, url)
-      model.actions.tapLeft()
+      void model.actions.tapLeft()
       await flush()
       expect(p.record.toasts.at(-1)).toMatchObject({ title: '获取匹配度失败', duration: 3000 })
       expect(p.record.navigations.at(-1)?.kind).toBe('navigateTo')
@@ -122,8 +122,8 @@ describe('job detail page', () => {
     it('a signed-out user gets the login popup instead', async () => {
       const p = env({}, false)
       const { model } = await openPage(p, createJobDetailPage, url)
-      model.actions.tapLeft()
-      model.actions.tapRight()
+      void model.actions.tapLeft()
+      void model.actions.tapRight()
       await flush()
       expect(usePageWrapperStore().loginVisible).not.toBe(0)
       expect(sentTo(p, '/api/vemra/creatematch')).toEqual([])
@@ -143,10 +143,10 @@ describe('job detail page', () => {
       })
       const { model } = await openPage(p, createJobDetailPage, url)
       expect(model.view.right).toBe('收藏职位')
-      model.actions.tapRight()
+      void model.actions.tapRight()
       await flush()
       expect(model.view.right).toBe('取消收藏')
-      model.actions.tapRight()
+      void model.actions.tapRight()
       await flush()
       expect(model.view.right).toBe('收藏职位')
       expect(sentTo(p, '/api/vemra/collectwork')).toEqual([{ workPin: 'w1', isCollect: true }, { workPin: 'w1', isCollect: false }])
@@ -155,7 +155,7 @@ describe('job detail page', () => {
     it('a failure is told and the state stays', async () => {
       const p = env({ '/api/vemra/collectwork': fail(500, '') })
       const { model } = await openPage(p, createJobDetailPage, url)
-      model.actions.tapRight()
+      void model.actions.tapRight()
       await flush()
       expect(p.record.toasts.at(-1)?.title).toBe('操作失败，请稍后重试')
       expect(model.view.right).toBe('收藏职位')

@@ -40,6 +40,7 @@ export function createAttachmentPage(ctx: PageContext) {
     if (state.busy || !files.length) return
     state.files = files.map(f => ({ ...f, status: 'ready' as const, progress: 0 }))
     const first = state.files[0]
+    if (!first) return
     state.stalled = false
     if (tooLarge(first.size)) {
       state.error = '文件大小不能超过 5M'
@@ -84,6 +85,7 @@ export function createAttachmentPage(ctx: PageContext) {
     }
     if (!alive || !state.files.length) return
     const file = state.files[0]
+    if (!file) return
     file.progress = advanceProgress(file.progress, Math.random())
     if (status === 1) {
       if (Date.now() - pollStarted >= POLL_GIVE_UP_MS) {

@@ -116,9 +116,9 @@ export function createResumeEditPage(ctx: PageContext) {
 
   function setField(path: string, value: unknown) {
     if (!state.form) return
-    const parts = path.split('.')
-    if (parts.length === 1) state.form[path] = value
-    else ((state.form[parts[0]] as Record<string, unknown>[])[Number(parts[1])] ??= {})[parts[2]] = value
+    const [key = '', index, field] = path.split('.')
+    if (index === undefined || field === undefined) state.form[path] = value
+    else ((state.form[key] as Record<string, unknown>[])[Number(index)] ??= {})[field] = value
     if (state.errors[path]) {
       const next = { ...state.errors }
       delete next[path]
@@ -149,8 +149,8 @@ export function createResumeEditPage(ctx: PageContext) {
     if (!state.form || state.saving) return
     const failures = validateFullResume(state.form)
     state.errors = Object.fromEntries(failures.map(f => [f.path, f.message]))
-    if (failures.length) {
-      const first = failures[0]
+    const first = failures[0]
+    if (first) {
       platform.dialogs.toast({ title: first.message || GENERIC_FORM_ERROR, icon: 'none' })
       if (scrollsTo(first.path)) platform.nav.pageScrollTo({ selector: `[data-path="${first.path}"]`, offsetTop: -100 })
       return

@@ -76,7 +76,10 @@ export function createSectionEditor(kind: EditorKind) {
       } else {
         const list = (resume[kind] ?? []) as Record<string, unknown>[]
         if (index === null) state.form = newItem(kind)
-        else if (index >= 0 && index < list.length) state.form = pickItem(kind, list[index])
+        else {
+          const item = list[index]
+          if (item) state.form = pickItem(kind, item)
+        }
       }
       state.loaded = true
     }

@@ -337,7 +337,8 @@ export function createExamPage(ctx: PageContext) {
   }
 
   function transportFailed(attempt: number) {
-    if (attempt < UploadBackoff.length) later(UploadBackoff[attempt], () => void sendKept(attempt + 1))
+    const wait = UploadBackoff[attempt]
+    if (wait !== undefined) later(wait, () => void sendKept(attempt + 1))
     else state.uploadFailed = true
   }
 

@@ -86,7 +86,8 @@ export function createRecordListPage(ctx: PageContext) {
       case 7:
         p.dialogs.toast({ title: ListTexts.generating, icon: 'none' })
         break
-      default:
+      case 6:
+        // Closed or refused: nothing to open.
         break
     }
   }

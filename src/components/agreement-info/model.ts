@@ -1,7 +1,7 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { createLoad } from '@/core/primitives/load'
 
 /** A legal document as `/api/info/getinfo` sends it; every field may be missing. */
 export type { AgreementDoc } from '@/core/services/info'
@@ -50,8 +50,19 @@ const AgreementLoadFallback = '信息加载失败'
 
 /** One of the service's documents drawn as plain text blocks with its dates. */
 export function createAgreementInfo(ctx: PageContext, type: number) {
+  const loader = createLoad({
+    fetch: () => ctx.services.info.document({ type }),
+    apply: doc => {
+      state.title = String(doc?.title ?? '') || '--'
+      state.blocks = agreementBlocks(doc?.content)
+      state.showDates = Boolean(doc?.effectiveTime)
+      state.updated = state.showDates ? dayText(doc?.updated) : ''
+      state.effective = state.showDates ? dayText(doc?.effectiveTime) : ''
+    },
+    fallback: AgreementLoadFallback,
+  })
   const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     title: '',
     blocks: [] as Block[],
     /** Both dates show only when the document has an effective date. */
@@ -60,23 +71,8 @@ export function createAgreementInfo(ctx: PageContext, type: number) {
     effective: '',
   })
 
-  let loadSeq = 0
-  async function load() {
-    const seq = ++loadSeq
-    state.pageStatus = { status: 'loading' }
-    try {
-      const doc = await ctx.services.info.document({ type })
-      if (seq !== loadSeq) return
-      state.title = String(doc?.title ?? '') || '--'
-      state.blocks = agreementBlocks(doc?.content)
-      state.showDates = Boolean(doc?.effectiveTime)
-      state.updated = state.showDates ? dayText(doc?.updated) : ''
-      state.effective = state.showDates ? dayText(doc?.effectiveTime) : ''
-      state.pageStatus = { status: 'ready' }
-    } catch (err) {
-      if (seq !== loadSeq) return
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, AgreementLoadFallback) }
-    }
+  const load = async (): Promise<void> => {
+    await loader.retry()
   }
 
   return {

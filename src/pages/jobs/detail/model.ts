@@ -2,6 +2,7 @@ import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus, ShareInfo } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
+import { createLoad } from '@/core/primitives/load'
 import { loginRequired } from '@/core/store'
 import type { WorkInfo } from '@/jobs/types'
 import { jobShareCard } from '@/jobs/display'
@@ -42,9 +43,20 @@ export function createJobDetailPage(ctx: PageContext) {
   const where = 'at pages/jobs/detail'
   const workPin = ctx.query.workPin ?? ''
 
+  const loader = createLoad({
+    fetch: () => ctx.services.jobs.detail({ workPin }),
+    apply: job => {
+      state.job = job ?? {}
+      cancelShareImage?.()
+      cancelShareImage = scheduleShareImage(platform, state.job, () => state.shareImage !== '', path => {
+        state.shareImage = path
+      })
+    },
+    fallback: '获取职位详情异常',
+  })
   const state = reactive({
     job: null as WorkInfo | null,
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     hiddenFooter: truthy(ctx.query.hiddenFooter),
     degree: degreeOf(ctx.query.degree),
     shareImage: '',
@@ -56,18 +68,8 @@ export function createJobDetailPage(ctx: PageContext) {
 
   let cancelShareImage: (() => void) | null = null
 
-  async function load() {
-    try {
-      const job = await ctx.services.jobs.detail({ workPin })
-      state.job = job ?? {}
-      state.pageStatus = { status: 'ready' }
-      cancelShareImage?.()
-      cancelShareImage = scheduleShareImage(platform, state.job, () => state.shareImage !== '', path => {
-        state.shareImage = path
-      })
-    } catch (err) {
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取职位详情异常') }
-    }
+  async function load(): Promise<void> {
+    await loader.run()
   }
 
   function openMatchDetail(matchPin: string | undefined) {

@@ -1,8 +1,9 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { ApiError, errorText, isExpiredSignIn } from '@/core/api'
 import { keepDraft, takeDraft } from '@/core/primitives/drafts'
+import { createLoad } from '@/core/primitives/load'
 import { pageUrl } from '@/platform/url'
 
 export type { AuthenticationRecord } from '@/core/services/user'
@@ -28,19 +29,12 @@ export function createAuthenticationPage(ctx: PageContext) {
   const { platform } = ctx
   const app = ctx.stores.app
 
-  const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
-    realStatus: 0,
-    form: { name: '', idCardNumber: '', mobile: '' },
-    errors: {} as Partial<Record<FieldName, string>>,
-    busy: false,
-  })
-
-  async function load() {
-    state.pageStatus = { status: 'loading' }
-    try {
+  const loader = createLoad({
+    fetch: async () => {
       if (!app.isReady) await app.getUserinfo()
-      const record = await ctx.services.user.getAuthentication()
+      return ctx.services.user.getAuthentication()
+    },
+    apply: record => {
       state.form.name = String(record?.name ?? '')
       state.form.idCardNumber = String(record?.idCardNumber ?? '')
       state.form.mobile = String(app.userinfo.mobile ?? '')
@@ -48,10 +42,19 @@ export function createAuthenticationPage(ctx: PageContext) {
       // What the user typed before a new login restarted the page comes back over the values on file.
       const draft = app.isLogin ? takeDraft<{ name: string; idCardNumber: string }>(FORM_DRAFT, String(app.userinfo.pin)) : undefined
       if (draft) Object.assign(state.form, draft)
-      state.pageStatus = { status: 'ready' }
-    } catch (err) {
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, '实名认证信息获取失败') }
-    }
+    },
+    fallback: '实名认证信息获取失败',
+  })
+  const state = reactive({
+    pageStatus: computed<PageStatus>(() => loader.status),
+    realStatus: 0,
+    form: { name: '', idCardNumber: '', mobile: '' },
+    errors: {} as Partial<Record<FieldName, string>>,
+    busy: false,
+  })
+
+  const load = async (): Promise<void> => {
+    await loader.retry()
   }
 
   function onLoad() {

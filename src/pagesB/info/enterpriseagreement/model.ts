@@ -1,7 +1,7 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { createLoad } from '@/core/primitives/load'
 import { dateParts } from '@/components/agreement-info/model'
 
 const EnterpriseAgreementType = 7
@@ -20,30 +20,26 @@ export function paragraphsOf(content: string | undefined | null): string[] {
 
 /** The enterprise service agreement, in its own layout with each date that is present. */
 export function createEnterpriseAgreementPage(ctx: PageContext) {
+  const loader = createLoad({
+    fetch: () => ctx.services.info.document({ type: EnterpriseAgreementType }),
+    apply: doc => {
+      state.title = String(doc?.title ?? '') || '--'
+      state.paragraphs = paragraphsOf(doc?.content)
+      state.updated = cnDayText(doc?.updated)
+      state.effective = cnDayText(doc?.effectiveTime)
+    },
+    fallback: EnterpriseLoadFallback,
+  })
   const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     title: '',
     paragraphs: [] as string[],
     updated: '',
     effective: '',
   })
 
-  let loadSeq = 0
-  async function load() {
-    const seq = ++loadSeq
-    state.pageStatus = { status: 'loading' }
-    try {
-      const doc = await ctx.services.info.document({ type: EnterpriseAgreementType })
-      if (seq !== loadSeq) return
-      state.title = String(doc?.title ?? '') || '--'
-      state.paragraphs = paragraphsOf(doc?.content)
-      state.updated = cnDayText(doc?.updated)
-      state.effective = cnDayText(doc?.effectiveTime)
-      state.pageStatus = { status: 'ready' }
-    } catch (err) {
-      if (seq !== loadSeq) return
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, EnterpriseLoadFallback) }
-    }
+  const load = async (): Promise<void> => {
+    await loader.retry()
   }
 
   return {

@@ -24,6 +24,20 @@ async function hold(page: Page, path: string): Promise<() => void> {
   }
 }
 
+/** Records, from now on, whether the login form ever became visible, however briefly. */
+async function watchForLogin(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { loginSeen?: boolean }
+    w.loginSeen = false
+    const check = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.m-login')) if (el.checkVisibility()) w.loginSeen = true
+    }
+    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true })
+    check()
+  })
+}
+const loginEverShown = (page: Page) => page.evaluate(() => (window as { loginSeen?: boolean }).loginSeen === true)
+
 describe('failed and slow first loads', () => {
   it.each([
     ['no network', (r: Route) => r.abort('internetdisconnected')],
@@ -100,12 +114,11 @@ describe('failed and slow first loads', () => {
     await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${list.data[0].pin}`)
     const collect = page.getByTestId('detail-collect')
     await until(() => collect.textContent()).toContain('收藏职位')
+    await watchForLogin(page)
     await collect.click()
-    await page.waitForTimeout(300)
-    expect(await login.count()).toBe(0)
     release()
     await until(() => collect.textContent()).toContain('取消收藏')
-    expect(await login.count()).toBe(0)
+    expect(await loginEverShown(page)).toBe(false)
     await page.context().close()
   })
 })

@@ -12,6 +12,23 @@ afterAll(async () => {
 
 const LIST = '/api/vemra/getworklist'
 const SCREEN_CARDS = 4
+
+interface StaticWatch { staticSeen?: boolean; staticRemoved?: boolean }
+/** Runs in the page before its scripts: notes whether a static first screen was ever added or removed. */
+function watchStaticScreen(): void {
+  const w = window as StaticWatch
+  w.staticSeen = false
+  w.staticRemoved = false
+  const isStatic = (n: Node) => n instanceof Element && n.classList.contains('first-screen')
+  new MutationObserver(records => {
+    for (const r of records) {
+      if ([...r.addedNodes].some(isStatic)) w.staticSeen = true
+      if ([...r.removedNodes].some(isStatic)) w.staticRemoved = true
+    }
+  }).observe(document, { subtree: true, childList: true })
+}
+/** Two frames: whatever the last event scheduled has been drawn. */
+const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>(r => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 const STATIC = '.first-screen'
 const APP_PAGE = '.app-root:not(.first-screen) .page-host[data-route="pages/jobs/index"]'
 
@@ -170,6 +187,7 @@ describe('first screen before the app', () => {
   it('shows the kept list at once on a start without network, and forgets it at logout', async () => {
     const user = await app.signIn('13900001301')
     const page = await app.newPage({ storage: user.storage })
+    await page.addInitScript(watchStaticScreen)
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
     await expect.poll(() => page.locator(`${APP_PAGE} .job-card`).count()).toBe(20)
     const names = (await page.locator(`${APP_PAGE} .job-card__name`).allTextContents()).slice(0, SCREEN_CARDS)
@@ -183,11 +201,15 @@ describe('first screen before the app', () => {
     await expect.poll(() => page.locator(STATIC).count()).toBe(0)
 
     await page.context().setOffline(true)
+    const listFailed = page.waitForEvent('requestfailed', r => r.url().includes('/api/vemra/getworklist'))
     await page.reload()
     await expect.poll(() => page.locator(`${STATIC}[data-first-screen="kept"] .job-card__name`).allTextContents()).toEqual(names)
     await expect.poll(() => page.getByText('网络不可用，显示的是上次的职位').isVisible()).toBe(true)
-    await page.waitForTimeout(500)
-    // Still there once the app is up and finds no network.
+    // Still there once the app is up, has taken the screen over and found no network.
+    await listFailed
+    await expect.poll(() => page.evaluate(() => Boolean((window as { __toviaFirstScreen?: { onTap?: unknown } }).__toviaFirstScreen?.onTap))).toBe(true)
+    await nextFrames(page)
+    expect(await page.evaluate(() => (window as StaticWatch).staticRemoved)).toBe(false)
     expect(await page.locator(`${STATIC} .job-card`).count()).toBe(SCREEN_CARDS)
 
     // Back online, the list comes fresh; the next start (the user record loads again) signs out.
@@ -201,8 +223,10 @@ describe('first screen before the app', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tovia-kept-lists'))).toBe(null)
     await page.context().setOffline(true)
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
-    await page.waitForTimeout(500)
-    expect(await page.locator(STATIC).count()).toBe(0)
+    // Nothing kept any more: the app starts without ever drawing a static screen.
+    await expect.poll(() => page.locator(APP_PAGE).count()).toBeGreaterThan(0)
+    await nextFrames(page)
+    expect(await page.evaluate(() => (window as StaticWatch).staticSeen)).toBe(false)
   })
 
   it('is installable: manifest linked and worker registered', async () => {

@@ -50,6 +50,18 @@ async function watch(page: Page): Promise<string[]> {
   return events
 }
 
+/** Runs in the page: counts the PNG pictures the page exports (the share image is one). */
+function countPictures(): void {
+  const make = URL.createObjectURL.bind(URL)
+  URL.createObjectURL = (obj: Blob | MediaSource) => {
+    if (obj instanceof Blob && obj.type === 'image/png') {
+      const w = window as { picturesMade?: number }
+      w.picturesMade = (w.picturesMade ?? 0) + 1
+    }
+    return make(obj)
+  }
+}
+
 const ran = (page: Page) => page.evaluate(() => (window as unknown as { __ran?: string[] }).__ran ?? [])
 
 describe('service text never runs as script', () => {
@@ -57,6 +69,7 @@ describe('service text never runs as script', () => {
     seedJob()
     const page = await app.newPage()
     const events = await watch(page)
+    await page.addInitScript(countPictures)
 
     // Job list: the newest job comes first.
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
@@ -85,11 +98,11 @@ describe('service text never runs as script', () => {
     // Share sheet and the copied link.
     await page.getByRole('button', { name: '分享' }).last().click()
     await page.getByText('复制链接').click()
-    await page.waitForTimeout(300)
+    await expect.poll(() => page.getByText(/链接已复制|复制失败/).first().isVisible()).toBe(true)
     expect(await ran(page)).toEqual([])
 
     // The share image (drawn once the detail has shown a while) is a picture, not markup.
-    await page.waitForTimeout(1200)
+    await expect.poll(() => page.evaluate(() => (window as { picturesMade?: number }).picturesMade ?? 0)).toBeGreaterThan(0)
     expect(await ran(page)).toEqual([])
     expect(events).toEqual([])
   })

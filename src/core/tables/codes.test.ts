@@ -14,7 +14,7 @@ import {
   labelOrDash,
   optionLabelOf,
 } from './codes'
-import { EngineerLevels, engineerLevelOf } from './engineerLevels'
+import { EngineerLevels } from './engineerLevels'
 
 describe('label lookups', () => {
   it.each([
@@ -88,11 +88,5 @@ describe('EngineerLevels', () => {
       expect(level.role).not.toBe('')
       expect(level.ability).not.toBe('')
     })
-  })
-
-  it('looks a level up by value and rejects values outside 1 to 10', () => {
-    expect(engineerLevelOf('10')?.label).toBe('L10 / 首席架构师')
-    expect(engineerLevelOf(0)).toBeUndefined()
-    expect(engineerLevelOf(11)).toBeUndefined()
   })
 })

@@ -1,5 +1,3 @@
-import { codeKey, type CodeInput } from './codes'
-
 // The engineer levels live apart from the other code tables: their long texts travel only with the pages
 // that show them, not with the entry, which needs the short tables.
 
@@ -85,9 +83,3 @@ export const EngineerLevels: readonly EngineerLevel[] = [
       '在行业内具有极高的技术影响力和声望，能够洞察行业技术趋势和发展方向，为公司制定长期的技术战略和愿景，引领技术创新和变革，确保公司在技术领域的领先地位，同时负责跨业务线的技术协调和管理，为公司的整体技术发展和战略规划提供决策支持。',
   },
 ]
-
-/** The level entry of a value 1 to 10; undefined for anything else. */
-export function engineerLevelOf(value: CodeInput): EngineerLevel | undefined {
-  const key = codeKey(value)
-  return key === undefined ? undefined : EngineerLevels.find((level) => level.value === key)
-}

@@ -4,6 +4,7 @@ import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { isLogin, type FieldNode } from '@/core/store'
 import { AppEvent, type AppEventMap, type PickedField } from '@/core/events'
+import { goBack } from '@/core/frame/back'
 
 /** A picked field as the picker hands it back. */
 export type { PickedField } from '@/core/events'
@@ -161,7 +162,7 @@ export function createFieldSelectPage(ctx: PageContext) {
     }
     const payload: FieldSelectEvent = { field: { ...state.selected[0] }, from: state.from }
     ctx.events.emit(AppEvent.fieldSelect, payload)
-    void platform.nav.navigateBack()
+    void goBack(platform.nav)
   }
 
   function onUnload() {

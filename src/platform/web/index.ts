@@ -5,7 +5,7 @@ import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToas
 import type { DrawingSurface, HttpFailure, HttpResponse, PageEntry, Platform, SafeAreaInsets, SystemInfo } from '../types'
 import { lackingFiles, unavailable } from '../types'
 import { createEventBus } from '../events'
-import { PageStack, type StackChange } from '../pageStack'
+import { BackFailure, PageStack, type StackChange } from '../pageStack'
 import { copyText } from './clipboard'
 import { takeEarlyRequest } from './prefetch'
 import { afterNextPaint } from './paint'
@@ -196,7 +196,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       addEventListener('popstate', () => {
         if (stack.pages.length > 1) {
           history.pushState({ tovia: true }, '', location.href)
-          sync(stack.navigateBack(1))
+          sync(stack.navigateBack(1)!)
         } else {
           history.back()
         }
@@ -208,7 +208,9 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       reLaunch: ({ url }) => apply('reLaunch', url),
       switchTab: ({ url }) => apply('switchTab', url),
       navigateBack(delta = 1) {
-        sync(stack.navigateBack(delta))
+        const change = stack.navigateBack(delta)
+        if (!change) return Promise.reject({ ...BackFailure })
+        sync(change)
         return Promise.resolve()
       },
       getCurrentPages: () => [...stack.pages],

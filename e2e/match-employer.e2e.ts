@@ -93,6 +93,22 @@ describe('the employer side of a match', () => {
     await expect.poll(() => page.locator('.m-popup__title').filter({ visible: true }).count()).toBe(0)
   })
 
+  it('a report request answered on another device meanwhile: the refusal is told and the request goes from the page', async () => {
+    const [m] = await freshMatches(1)
+    await employer('request-report', { matchPin: m.matchPin, reportType: 1 })
+    const page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/match/detail/detail?matchPin=${m.matchPin}`)
+    const box = page.getByTestId('pending-box')
+    await expect.poll(() => box.innerText()).toContain('职位方发起「AI 测评报告」查看请求。')
+    const other = await app.post('/api/vemra/confirmworkobtainreport', { matchPin: m.matchPin, reportType: 1, isAgree: 0 }, user.token)
+    expect(other.errno).toBe(0)
+    await box.getByRole('button', { name: '同意' }).click()
+    await page.locator('.m-popup__button--ok').filter({ visible: true }).click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '该查看请求不存在或已处理' }).isVisible()).toBe(true)
+    await expect.poll(() => box.count()).toBe(0)
+    await expect.poll(() => page.locator('.m-popup__title').filter({ visible: true }).count()).toBe(0)
+  })
+
   it('an application the service took stays shown when the reload after it fails, with a way to reload', async () => {
     const [m] = await freshMatches(1)
     const page = await app.newPage({ storage: user.storage })

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fakeMediaArgs, shot, startApp, type AppUnderTest, type SignedInUser } from './harness'
+import { fakeMediaArgs, pagePath, shot, startApp, visible, type AppUnderTest, type SignedInUser } from './harness'
 import { addUserInfoSource } from '../service/modules/user.ts'
 import { creditCoins } from '../service/modules/account.ts'
 import { AI_EXAM_PRICE } from '../service/modules/exam.ts'
@@ -183,5 +183,27 @@ describe('the AI assessment road', () => {
     await expect.poll(() => attempts).toBe(3)
     await expect.poll(() => page.getByTestId('exam-question').textContent(), { timeout: 20000 }).toContain('第2题/共5题')
     expect(storedAnswers(user.pin)).toHaveLength(1)
+  })
+
+  it('leaves an exam opened on its own for the assessment tab, from its error page and from the permission dialog', async () => {
+    const user = await richUser('13912340004')
+    let page = await app.newPage({ storage: user.storage, permissions: ['camera', 'microphone'] })
+    const landsOnTheTab = async () => {
+      await page.waitForURL(/pages\/vemra\/index/)
+      await expect.poll(() => visible(page, '开始测评')).toBe(true)
+      await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+      expect(pagePath(page)).toBe('/pages/vemra/index')
+    }
+    // A link to an application that is not there: the error box offers the way back.
+    await page.goto(`${app.baseUrl}/pages/vemra/certification/exam?pin=missing`)
+    await page.getByText('返回列表').tap()
+    await landsOnTheTab()
+
+    // With the camera refused, the dialog's way out.
+    const pin = (await app.post('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
+    page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/vemra/certification/exam?pin=${pin}`)
+    await page.locator('.van-dialog').getByText('退出测评').tap()
+    await landsOnTheTab()
   })
 })

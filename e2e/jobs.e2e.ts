@@ -179,6 +179,18 @@ describe('job list', () => {
     await page.screenshot({ path: screen('jobs-scrolled') })
   })
 
+  it('asks for the next page again when one jump lands at the end of a list that has grown', async () => {
+    const page = await app.newPage()
+    await openList(page)
+    const scroller = page.locator('.page-host[data-route="pages/jobs/index"]')
+    // A fling to the end, the next page lands while the list sits where its end was, another fling to the new end.
+    await scroller.evaluate(el => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBe(40)
+    await scroller.evaluate(el => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBe(60)
+    expect(await page.locator('.jobs-list__more').textContent()).toBe('')
+  })
+
   it('says there is no more once the last page of a short list is shown', async () => {
     const page = await app.newPage()
     // A city with one page of jobs or a little more.

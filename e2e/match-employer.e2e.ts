@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
 import { startApp, shot, type AppUnderTest, type SignedInUser } from './harness'
 
 let app: AppUnderTest
@@ -77,4 +78,98 @@ describe('the employer side of a match', () => {
     const row = app.service.ctx.db.prepare('SELECT vemraRejectReason FROM work_match WHERE matchPin = ?').get(declined.matchPin) as { vemraRejectReason: string }
     expect(row.vemraRejectReason).toBe('通勤太远')
   })
+
+  it('a match closed meanwhile: applying is refused and the footer stops offering it', async () => {
+    const [m] = await freshMatches(1)
+    const page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/match/detail/detail?matchPin=${m.matchPin}`)
+    await expect.poll(() => page.getByRole('button', { name: '投递职位' }).isVisible()).toBe(true)
+    await employer('close', { matchPin: m.matchPin, reason: '已招满' })
+    await page.getByRole('button', { name: '投递职位' }).click()
+    await page.locator('.m-popup__button--ok').filter({ visible: true }).click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '职位方已关闭该匹配' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByTestId('match-footer').innerText()).toBe('职位方已关闭该匹配')
+    expect(await page.getByRole('button', { name: '投递职位' }).count()).toBe(0)
+    await expect.poll(() => page.locator('.m-popup__title').filter({ visible: true }).count()).toBe(0)
+  })
+
+  it('a report request answered on another device meanwhile: the refusal is told and the request goes from the page', async () => {
+    const [m] = await freshMatches(1)
+    await employer('request-report', { matchPin: m.matchPin, reportType: 1 })
+    const page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/match/detail/detail?matchPin=${m.matchPin}`)
+    const box = page.getByTestId('pending-box')
+    await expect.poll(() => box.innerText()).toContain('职位方发起「AI 测评报告」查看请求。')
+    const other = await app.post('/api/vemra/confirmworkobtainreport', { matchPin: m.matchPin, reportType: 1, isAgree: 0 }, user.token)
+    expect(other.errno).toBe(0)
+    await box.getByRole('button', { name: '同意' }).click()
+    await page.locator('.m-popup__button--ok').filter({ visible: true }).click()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '该查看请求不存在或已处理' }).isVisible()).toBe(true)
+    await expect.poll(() => box.count()).toBe(0)
+    await expect.poll(() => page.locator('.m-popup__title').filter({ visible: true }).count()).toBe(0)
+  })
+
+  it('an application the service took stays shown when the reload after it fails, with a way to reload', async () => {
+    const [m] = await freshMatches(1)
+    const page = await app.newPage({ storage: user.storage })
+    let applied = false
+    await page.route(/\/api\/vemra\/(interestmatchwork|getmatchworkcomparison)/, route => {
+      if (route.request().url().includes('interestmatchwork')) applied = true
+      else if (applied) return route.abort('connectionreset')
+      return route.continue()
+    })
+    await page.goto(`${app.baseUrl}/pages/match/detail/detail?matchPin=${m.matchPin}`)
+    await page.getByRole('button', { name: '投递职位' }).click()
+    await page.locator('.m-popup__button--ok').filter({ visible: true }).click()
+    const footer = page.getByTestId('match-footer')
+    await expect.poll(() => page.getByTestId('match-stale').isVisible()).toBe(true)
+    expect(await footer.innerText()).toContain('已投递，待职位方回应')
+    expect(await footer.getByRole('button', { name: '投递职位' }).count()).toBe(0)
+    expect(await footer.getByRole('button', { name: '拒绝职位' }).count()).toBe(0)
+    await shot(page, '/tmp/match-stale.png', { keepToasts: true })
+
+    await page.unroute(/\/api\/vemra\/(interestmatchwork|getmatchworkcomparison)/)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => page.getByTestId('match-stale').count()).toBe(0)
+    expect(await footer.innerText()).toBe('已投递，待职位方回应')
+  })
+
+  it('the two tabs come round by swiping past either end; a paused job dims the footer with the page', async () => {
+    const [m] = await freshMatches(1)
+    const page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/match/detail/detail?matchPin=${m.matchPin}`)
+    const selected = () => page.locator('.match-detail__tab[aria-selected="true"]').innerText()
+    await expect.poll(selected).toBe('职位信息')
+    // The finger lands once the page has loaded, its indicator gone.
+    await expect.poll(() => page.getByRole('button', { name: '投递职位' }).isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    for (const [direction, tab] of [[-1, '匹配信息'], [-1, '职位信息'], [1, '匹配信息'], [1, '职位信息']] as const) {
+      await drag(page, direction)
+      await expect.poll(selected).toBe(tab)
+      await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    }
+
+    const { workPin } = app.service.ctx.db.prepare('SELECT workPin FROM work_match WHERE matchPin = ?').get(m.matchPin) as { workPin: string }
+    app.service.ctx.db.prepare('UPDATE work SET workStatus = 2 WHERE pin = ?').run(workPin)
+    await page.reload()
+    await expect.poll(() => page.getByTestId('match-footer').innerText()).toBe('职位已暂停招聘')
+    const opacity = (selector: string) => page.locator(selector).evaluate(el => {
+      let o = 1
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity)
+      return o
+    })
+    expect(await opacity('.match-detail__tab--active')).toBeCloseTo(0.6)
+    expect(await opacity('.match-detail__tag')).toBeCloseTo(0.6)
+    app.service.ctx.db.prepare('UPDATE work SET workStatus = 1 WHERE pin = ?').run(workPin)
+  })
 })
+
+/** Drags the match detail's pages sideways as a finger would: -1 to the left, 1 to the right. */
+async function drag(page: Page, direction: -1 | 1) {
+  const y = 400
+  const from = direction < 0 ? 320 : 70
+  await page.mouse.move(from, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + direction * 30 * i, y)
+  await page.mouse.up()
+}

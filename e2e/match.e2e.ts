@@ -75,6 +75,45 @@ describe('recommendations to an application', () => {
     await expect.poll(() => counter(page)).toBe('1\u00a0/ 8')
   })
 
+  it('keeps its card across shows, and starts from the first card only for another field', async () => {
+    const user = await app.signIn('13800138002')
+    const page = await app.newPage({ storage: user.storage })
+    await page.goto(`${app.baseUrl}/pages/match/index`)
+    await expect.poll(() => counter(page)).toBe('1\u00a0/ 8')
+    for (let i = 2; i <= 4; i++) {
+      await swipeLeft(page)
+      await expect.poll(() => counter(page)).toBe(`${i}\u00a0/ 8`)
+      // The next finger lands once the slide has come to rest, as a user's would.
+      await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    }
+    const active = page.locator('.swiper-slide-active .rec-card__name')
+    const title = await active.innerText()
+    const holdsCard4 = async () => {
+      // The reload of the show has landed when the loading indicator is gone again.
+      await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+      await expect.poll(() => counter(page)).toBe('4\u00a0/ 8')
+      expect(await active.innerText()).toBe(title)
+    }
+
+    await page.getByRole('tab', { name: '匹配管理' }).click()
+    await page.waitForURL(/pages\/record\/index/)
+    await page.getByRole('tab', { name: '智能推荐' }).click()
+    await page.waitForURL(/pages\/match\/index/)
+    await holdsCard4()
+
+    await active.click()
+    await page.waitForURL(/pages\/jobs\/detail\/detail/)
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(/pages\/match\/index/)
+    await holdsCard4()
+
+    await page.getByRole('tab', { name: 'C#/.NET' }).click()
+    await expect.poll(() => page.getByRole('tab', { name: 'C#/.NET' }).getAttribute('aria-selected')).toBe('true')
+    await page.getByRole('tab', { name: 'Web 前端' }).click()
+    await expect.poll(() => counter(page)).toBe('1\u00a0/ 8')
+    await expect.poll(() => page.locator('.rec-card__name').filter({ visible: true }).count()).toBeGreaterThan(0)
+  })
+
   it('a user without a resume is asked for one on both matching tabs', async () => {
     const user = await app.signIn('13900000401', [10101])
     const page = await app.newPage({ storage: user.storage })

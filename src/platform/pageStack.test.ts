@@ -31,15 +31,17 @@ describe('PageStack', () => {
     expect(s.tabPages.size).toBe(0)
   })
 
-  it('navigateBack closes the top pages but never the bottom one', () => {
+  it('navigateBack closes the top pages but never the bottom one, and says so when nothing is below', () => {
     const s = new PageStack(() => false)
     s.reLaunch('/pages/a')
     s.navigateTo('/pages/b')
     s.navigateTo('/pages/c')
     const change = s.navigateBack(5)
-    expect(change.closed.map(p => p.route)).toEqual(['pages/b', 'pages/c'])
+    expect(change?.closed.map(p => p.route)).toEqual(['pages/b', 'pages/c'])
+    expect(change?.shown?.route).toBe('pages/a')
     expect(routes(s)).toEqual(['pages/a'])
-    expect(s.navigateBack(1).shown).toBeNull()
+    expect(s.navigateBack(1)).toBeNull()
+    expect(routes(s)).toEqual(['pages/a'])
   })
 
   it('redirectTo replaces the top page and navigating to a tab route switches tabs', () => {

@@ -80,15 +80,19 @@ export class PageStack {
     return { closed, opened, hidden: hiddenStillOpen === tab ? null : hiddenStillOpen, shown: hiddenStillOpen === tab ? null : tab }
   }
 
-  navigateBack(delta = 1): StackChange {
-    const hidden = this.top()
+  /**
+   * Closes the top `delta` pages, stopping at the bottom one, which always stays. With nothing below the top
+   * page (a share link, a reload, a page that relaunched) there is nowhere to go: null, and nothing changes.
+   */
+  navigateBack(delta = 1): StackChange | null {
+    if (this.pages.length <= 1) return null
     const n = Math.max(1, Math.floor(delta))
-    // The bottom page always stays.
     const keep = Math.max(1, this.pages.length - n)
     const closed = this.pages.slice(keep).filter(p => !this.isTab(p.route))
     this.pages = this.pages.slice(0, keep)
-    const shown = this.top()
-    if (shown === hidden) return { closed: [], opened: [], hidden: null, shown: null }
-    return { closed, opened: [], hidden: null, shown }
+    return { closed, opened: [], hidden: null, shown: this.top() }
   }
 }
+
+/** How a platform's back reports that there was no page to go back to. */
+export const BackFailure = { errMsg: 'navigateBack:fail cannot navigate back at first page' } as const

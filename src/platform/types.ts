@@ -27,6 +27,7 @@ export interface Navigation {
   redirectTo(opts: NavigateOptions): Promise<void>
   reLaunch(opts: NavigateOptions): Promise<void>
   switchTab(opts: NavigateOptions): Promise<void>
+  /** Closes `delta` pages (at most down to the bottom one); rejects, changing nothing, when no page is below. */
   navigateBack(delta?: number): Promise<void>
   /** Open pages, oldest first; the last is the one shown. */
   getCurrentPages(): PageEntry[]

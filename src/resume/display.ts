@@ -1,5 +1,6 @@
 import { CompanySizeLabels, DegreeLabels, MatchPriorityOptions, ArrivalTimeOptions, WorkTypeLabels, labelOf, optionLabelOf } from '@/core/tables/codes'
 import { cityNamesText } from '@/core/tables/region'
+import { dateText } from '@/core/text/date'
 import type { JobSettings, MonthValue, Resume, SectionKey } from './types'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -30,11 +31,9 @@ export function periodText(dates: unknown): string {
   return `${ym(a)} - ${ym(b)}`
 }
 
-/** "YYYY-MM-DD"; '' when not set. */
+/** "YYYY-MM-DD" of a moment; '' when not set. */
 export function dayText(v: unknown): string {
-  if (typeof v !== 'number' || !v) return ''
-  const d = new Date(v)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return typeof v === 'number' ? dateText(v) : ''
 }
 
 export const degreeText = (code: unknown) => labelOf(DegreeLabels, code as number) ?? DASH

@@ -1,4 +1,5 @@
 /** Assessment records shared by the assessment screens, and the rules that read them. */
+import { dateText } from '@/core/text/date'
 
 export interface VemraApply {
   vemraApplyPin: string
@@ -98,7 +99,7 @@ export function paymentSucceeded(result: { amount?: number | null; isPaid?: numb
 
 /** "YYYY-MM-DD" of a service date-time text. */
 export function dayText(value: string | undefined): string {
-  return value ? value.slice(0, 10) : ''
+  return dateText(value)
 }
 
 /** The rules notice shown before an exam is entered from the record list. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PageEntry } from '@/platform/types'
-import { backAction } from './back'
+import { createMemoryPlatform } from '@/platform/memory'
+import { isTabRoute } from '@/core/shell/routes'
+import { backAction, goBack } from './back'
 
 const stack = (...routes: string[]): PageEntry[] =>
   routes.map((route, i) => ({ id: i + 1, route, query: {}, fullPath: `/${route}` }))
@@ -21,5 +23,21 @@ describe('back rule', () => {
   it('measures from the page the button is on, not the top page', () => {
     const pages = stack('pages/jobs/index', 'pages/a/x', 'pages/b/y')
     expect(backAction(pages, 2)).toEqual({ kind: 'back', delta: 1 })
+  })
+})
+
+describe('going back after a page is done', () => {
+  it('goes back over an opener, and from a page opened on its own leads to the My tab', async () => {
+    const p = createMemoryPlatform({ isTab: isTabRoute })
+    await p.nav.reLaunch({ url: '/pages/resume/edit/workExp' })
+    await expect(p.nav.navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
+    expect(p.nav.getCurrentPages().map(e => e.route)).toEqual(['pages/resume/edit/workExp'])
+    await goBack(p.nav)
+    expect(p.nav.getCurrentPages().map(e => e.route)).toEqual(['pages/my/index'])
+
+    await p.nav.navigateTo({ url: '/pages/resume/index' })
+    await p.nav.navigateTo({ url: '/pages/resume/edit/workExp' })
+    await goBack(p.nav)
+    expect(p.nav.getCurrentPages().map(e => e.route)).toEqual(['pages/my/index', 'pages/resume/index'])
   })
 })

@@ -25,3 +25,11 @@ export function backAction(pages: PageEntry[], pageId: number | undefined, justB
 export function runBack(nav: Navigation, action: BackAction): Promise<void> {
   return action.kind === 'back' ? nav.navigateBack(action.delta) : nav.switchTab({ url: action.url })
 }
+
+/**
+ * Goes back `delta` pages after a page's work is done (a save, a pick). A page opened on its own (a share link,
+ * a reload) has nothing behind it; it leads where the bar's back button would, rather than staying put.
+ */
+export function goBack(nav: Navigation, delta = 1): Promise<void> {
+  return nav.navigateBack(delta).catch(() => nav.switchTab({ url: MyTabUrl }))
+}

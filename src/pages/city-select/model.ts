@@ -5,6 +5,7 @@ import {
   ALL_CITIES_ID, ALL_CITIES_NAME, CityList, HotCities, groupCitiesByInitial, searchCities, type CityRow,
 } from '@/core/tables/cities'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
+import { goBack } from '@/core/frame/back'
 
 export type { PickedCity } from '@/core/events'
 /** The payload of the "city-select" event. */
@@ -85,7 +86,7 @@ export function createCitySelectPage(ctx: PageContext) {
     }
     const payload: CitySelectEvent = { city: { ...state.selected }, from: state.from }
     ctx.events.emit(AppEvent.citySelect, payload)
-    void platform.nav.navigateBack()
+    void goBack(platform.nav)
   }
 
   async function onLoad() {

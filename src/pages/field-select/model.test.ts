@@ -148,6 +148,7 @@ describe('field picker', () => {
 
     it('manage mode saves the fids, then sends the first field and goes back', async () => {
       const p = env({ '/api/vemra/getvemrafieldlist': ok([]) })
+      await p.nav.navigateTo({ url: '/pages/jobs/index' })
       const { model } = await openPage(p, createFieldSelectPage, manageUrl)
       const heard: FieldSelectEvent[] = []
       p.events.on('field-select', (e: FieldSelectEvent) => heard.push(e))

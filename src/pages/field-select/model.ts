@@ -4,6 +4,7 @@ import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { isLogin, type FieldNode } from '@/core/store'
 import { AppEvent, type AppEventMap, type PickedField } from '@/core/events'
+import { goBack } from '@/core/frame/back'
 
 /** A picked field as the picker hands it back. */
 export type { PickedField } from '@/core/events'
@@ -163,7 +164,7 @@ export function createFieldSelectPage(ctx: PageContext) {
     if (!first) return
     const payload: FieldSelectEvent = { field: { ...first }, from: state.from }
     ctx.events.emit(AppEvent.fieldSelect, payload)
-    void platform.nav.navigateBack()
+    void goBack(platform.nav)
   }
 
   function onUnload() {

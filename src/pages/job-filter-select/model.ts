@@ -6,6 +6,7 @@ import {
   anySelection, FilterSections, parseFilterQuery, toggleValue,
   type FilterKey, type FilterSelection,
 } from './sections'
+import { goBack } from '@/core/frame/back'
 
 /** What the filter page sends back to its opener. */
 export type JobFilterResult = AppEventMap['job-filter-select']
@@ -71,7 +72,7 @@ export function createJobFilterPage(ctx: PageContext) {
       headcount: [...state.selected.headcount],
     }
     ctx.events.emit(AppEvent.jobFilterSelect, { selected, from } satisfies JobFilterResult)
-    void platform.nav.navigateBack()
+    void goBack(platform.nav)
   }
 
   function tapIndex(index: number) {

@@ -64,6 +64,18 @@ describe('match management', () => {
     expect(model.view.footerText).toBe('没有更多数据了')
   })
 
+  it('tells of the end only once nothing more exists', async () => {
+    const p = env({ '/api/vemra/getmatchworklist': listOf(45) })
+    const { model } = await openPage(p, createRecordPage, '/pages/record/index')
+    expect(model.view.footerText).toBe('')
+    await model.onReachBottom()
+    expect(model.view.items).toHaveLength(40)
+    expect(model.view.footerText).toBe('')
+    await model.onReachBottom()
+    expect(model.view.items).toHaveLength(45)
+    expect(model.view.footerText).toBe('没有更多数据了')
+  })
+
   it('a failed page load leaves no loading indicator and offers a retry that loads it', async () => {
     let answer: unknown = fail(1, '')
     const p = env({ '/api/vemra/getmatchworklist': (req: HttpRequest) => (answer === null ? listOf(3)(req) : answer) })

@@ -94,7 +94,8 @@ export function createRecordPage(ctx: PageContext) {
   const footerText = computed(() => {
     if (pager.loadMore === 'loading') return '正在加载...'
     if (pager.loadMore === 'error') return '加载失败，点击重试'
-    return '没有更多数据了'
+    // More to come shows nothing until the bottom is reached; the end is told only once it is the end.
+    return pager.loadMore === 'done' ? '没有更多数据了' : ''
   })
 
   async function loadStatus(): Promise<boolean> {

@@ -106,6 +106,7 @@ describe('section editors', () => {
   it('keep the typed item and the cache after a failed save, and a retry appends it once', async () => {
     let answer = fail(7, '')
     p.setTransport(scripted({ '/api/vemra/saveresume': () => answer }))
+    await p.nav.navigateTo({ url: '/pages/resume/index' })
     const { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp')
     const a = model.actions
     a.setField('enterpriseName', 'B公司')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardTarget, dayText, entityCard, groupEntities, tagTone, type EntityListItem } from './grouping'
+import { dateText } from '@/core/text/date'
+import { cardTarget, entityCard, groupEntities, tagTone, type EntityListItem } from './grouping'
 
 const item = (pin: string, status: number, memberStatus: number, isMineCreated = 0): EntityListItem => ({
   pin, name: pin, status, statusName: `s${status}`, memberStatus, isMineCreated,
@@ -43,10 +44,19 @@ describe('grouping', () => {
     expect(cardTarget(item('c', 4, 5, 1))).toEqual({ pin: 'c', type: 'view' })
   })
 
-  it.each([
-    ['2025-07-02 10:00:00', '2025-07-02'], ['2025/7/2', '2025-07-02'], ['', ''], [undefined, ''], [0, ''],
-    [Date.UTC(2025, 6, 1, 17, 0, 0), '2025-07-02'], ['not a date', ''],
-  ])('day of %s is %j', (value, text) => {
-    expect(dayText(value as string | number | undefined)).toBe(text)
+  it('tells its dates in local time, as every other screen does', () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Europe/London'
+    try {
+      // 21:00 UTC on the last day of 2026, and a service date-time text.
+      const joined = entityCard({ ...item('a', 1, 1, 1), applyTime: Date.UTC(2026, 11, 31, 21) }, 'joined')
+      expect(joined.lines.find(l => l.label === '认证时间：')?.value).toBe('2026-12-31')
+      expect(dateText(Date.UTC(2026, 11, 31, 21))).toBe('2026-12-31')
+      const other = entityCard({ ...item('b', 2, 0, 1), created: '2026-12-31 23:30:00' }, 'creating')
+      expect(other.lines.map(l => l.value)).toContain('2026-12-31')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 })

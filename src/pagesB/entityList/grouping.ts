@@ -1,4 +1,5 @@
 import { membershipText } from '../certification/rules'
+import { dateText } from '@/core/text/date'
 
 /** One entity of the user's list. */
 export interface EntityListItem {
@@ -44,19 +45,6 @@ export function tagTone(status: number): TagTone {
   }
 }
 
-/** "YYYY-MM-DD" of a service date-time text or a moment in milliseconds; '' for none. */
-export function dayText(value: string | number | undefined | null): string {
-  if (value === undefined || value === null || value === '' || value === 0) return ''
-  if (typeof value === 'number') {
-    const d = new Date(value + 8 * 3600 * 1000)
-    return d.toISOString().slice(0, 10)
-  }
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(value)
-  if (!m) return ''
-  const [, y = '', mo = '', d = ''] = m
-  return `${y}-${mo.padStart(2, '0')}-${d.padStart(2, '0')}`
-}
-
 export interface EntityCard {
   pin: string
   name: string
@@ -69,12 +57,12 @@ export interface EntityCard {
 export function entityCard(item: EntityListItem, group: GroupKey): EntityCard {
   const statusName = item.statusName ?? ''
   const lines = group === 'joined'
-    ? [{ label: '认证状态：', value: statusName }, { label: '认证时间：', value: dayText(item.applyTime) }]
+    ? [{ label: '认证状态：', value: statusName }, { label: '认证时间：', value: dateText(item.applyTime) }]
     : [
         [0, 2, 3].includes(Number(item.status))
           ? { label: '认证状态：', value: statusName }
           : { label: '加入状态：', value: membershipText(item.memberStatus) },
-        { label: '申请时间：', value: dayText(item.created) },
+        { label: '申请时间：', value: dateText(item.created) },
       ]
   return { pin: item.pin, name: item.name, lines, tag: { text: statusName, tone: tagTone(item.status) } }
 }

@@ -4,7 +4,7 @@ import type {
 } from '../types'
 import { lackingFiles, unavailable } from '../types'
 import { createEventBus } from '../events'
-import { PageStack, type StackChange } from '../pageStack'
+import { BackFailure, PageStack, type StackChange } from '../pageStack'
 import { createMemoryMedia, type MemoryMediaOptions, type MemoryMediaRecord } from './media'
 
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>
@@ -134,6 +134,7 @@ export function createMemoryPlatform(opts: MemoryOptions = {}): MemoryPlatform {
       async navigateBack(delta = 1) {
         record.navigations.push({ kind: 'navigateBack', url: String(delta) })
         const change = stack.navigateBack(delta)
+        if (!change) throw { ...BackFailure }
         platform.onStackChange?.(change)
       },
       getCurrentPages(): PageEntry[] {

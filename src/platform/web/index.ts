@@ -5,7 +5,7 @@ import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToas
 import type { DrawingSurface, HttpFailure, HttpResponse, PageEntry, Platform, SafeAreaInsets, SystemInfo } from '../types'
 import { lackingFiles, unavailable } from '../types'
 import { createEventBus } from '../events'
-import { PageStack, type StackChange } from '../pageStack'
+import { BackFailure, PageStack, type StackChange } from '../pageStack'
 import { copyText } from './clipboard'
 import { takeEarlyRequest } from './prefetch'
 import { afterNextPaint } from './paint'
@@ -141,13 +141,21 @@ function afterPaint(task: () => void): { schedule: () => void; cancel: () => voi
 export function createWebPlatform(opts: { isTab: (route: string) => boolean }): WebPlatform {
   // The loading indicator asked for and not yet hidden (null: none), and the timer that brings it back.
   const loading = { title: null as string | null, restore: 0 }
+  // What the screen's one toast shows: a message or the loading indicator. Hiding the indicator closes the toast
+  // only while it is the indicator; a message keeps its whole time whatever loading is hidden around it.
+  let showing: 'message' | 'loading' | null = null
   const restoreLoading = () => {
-    if (loading.title !== null) showLoadingToast({ message: loading.title, ...MASKED, duration: 0 })
+    if (loading.title === null) return
+    showLoadingToast({ message: loading.title, ...MASKED, duration: 0 })
+    showing = 'loading'
   }
   // The toast's fade-out starts with a forced layout; run inside a tap that changed the screen, it would lay
   // the whole new screen out before its first paint. So the close waits for that paint, and any toast shown
   // meanwhile (it reuses the same one) cancels it.
-  const closing = afterPaint(() => closeToast())
+  const closing = afterPaint(() => {
+    closeToast()
+    showing = null
+  })
   // The loading indicator is drawn after the next paint too: the tap that asks for it paints its own answer (a
   // chip turned on, a tab switched) first. A load that ends before then never shows it.
   const opening = afterPaint(restoreLoading)
@@ -188,7 +196,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       addEventListener('popstate', () => {
         if (stack.pages.length > 1) {
           history.pushState({ tovia: true }, '', location.href)
-          sync(stack.navigateBack(1))
+          sync(stack.navigateBack(1)!)
         } else {
           history.back()
         }
@@ -200,7 +208,9 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
       reLaunch: ({ url }) => apply('reLaunch', url),
       switchTab: ({ url }) => apply('switchTab', url),
       navigateBack(delta = 1) {
-        sync(stack.navigateBack(delta))
+        const change = stack.navigateBack(delta)
+        if (!change) return Promise.reject({ ...BackFailure })
+        sync(change)
         return Promise.resolve()
       },
       getCurrentPages: () => [...stack.pages],
@@ -236,6 +246,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         if (icon === 'success') showSuccessToast(o)
         else if (icon === 'error') showFailToast(o)
         else showToast(o)
+        showing = 'message'
         // One toast shows at a time: a loading indicator still asked for comes back once the message has gone.
         clearTimeout(loading.restore)
         if (loading.title !== null) loading.restore = window.setTimeout(restoreLoading, o.duration)
@@ -270,7 +281,7 @@ export function createWebPlatform(opts: { isTab: (route: string) => boolean }): 
         loading.title = null
         clearTimeout(loading.restore)
         opening.cancel()
-        closing.schedule()
+        if (showing === 'loading') closing.schedule()
       },
     },
     storage: {

@@ -71,6 +71,76 @@ describe('match detail', () => {
     expect(model.view.footer?.tag).toBe('已投递，待职位方回应')
   })
 
+  it.each([
+    ['applying', 'apply' as const, '/api/vemra/interestmatchwork'],
+    ['declining', 'decline' as const, '/api/vemra/rejectmatchwork'],
+  ])('%s a match the employer closed meanwhile: the refusal reloads it, and nothing is offered any more', async (_n, button, path) => {
+    let closed = false
+    const p = env({
+      [path]: () => { closed = true; return fail(120230, '职位方已关闭该匹配') },
+      '/api/vemra/getmatchworkcomparison': () => ok(closed ? { ...comparison, entityRejectTime: 9 } : comparison),
+    })
+    const { model } = await openPage(p, createMatchDetailPage, url)
+    model.actions.tapFooter(button)
+    model.actions.setReason('太远')
+    await model.actions.submitDialog()
+    expect(p.record.toasts.at(-1)?.title).toBe('职位方已关闭该匹配')
+    expect(model.view.footer).toMatchObject({ tag: '职位方已关闭该匹配', buttons: [] })
+    expect(model.state.dialog.visible).toBe(false)
+  })
+
+  it('keeps an application the service took when the reload after it fails, and offers the reload', async () => {
+    let applied = false
+    let reloadFails = true
+    const p = env({
+      '/api/vemra/interestmatchwork': () => { applied = true; return ok(null) },
+      '/api/vemra/getmatchworkcomparison': () => (applied && reloadFails ? fail(500, '') : ok(applied ? { ...comparison, vemraInterestTime: 5, entityViewTime: 7 } : comparison)),
+    })
+    const { model } = await openPage(p, createMatchDetailPage, url)
+    model.actions.openApply()
+    await model.actions.submitDialog()
+    expect(model.state.dialog.visible).toBe(false)
+    expect(model.view.footer).toMatchObject({ tag: '已投递，待职位方回应', buttons: [] })
+    expect(model.state.reloadFailed).toBe(true)
+    expect(p.record.toasts.at(-1)?.title).toBe('数据加载失败')
+    expect(model.state.pageStatus.status).toBe('ready')
+
+    await model.actions.reloadMatch()
+    expect(model.state.reloadFailed).toBe(true)
+    reloadFails = false
+    await model.actions.reloadMatch()
+    expect(model.state.reloadFailed).toBe(false)
+    expect(model.view.footer?.tag).toMatch(/^已投递，待职位方回应。被查看时间: /)
+    expect(sentTo(p, '/api/vemra/interestmatchwork')).toHaveLength(1)
+  })
+
+  it('a report request answered elsewhere goes from the page with its dialog; one answered here goes even when the reload fails', async () => {
+    const asked = { ...comparison, entityObtainAiNeedConfirm: 1 }
+    let handled = false
+    const p = env({
+      '/api/vemra/confirmworkobtainreport': () => fail(120230, '该查看请求不存在或已处理'),
+      '/api/vemra/getmatchworkcomparison': () => ok(handled ? comparison : asked),
+    })
+    const { model } = await openPage(p, createMatchDetailPage, url)
+    model.actions.openReport(1, true)
+    handled = true
+    await model.actions.submitReport()
+    expect(p.record.toasts.at(-1)).toMatchObject({ title: '该查看请求不存在或已处理', duration: 3000 })
+    expect(model.view.pending).toBeNull()
+    expect(model.state.report.visible).toBe(false)
+
+    const q = env({
+      '/api/vemra/confirmworkobtainreport': ok(null),
+      '/api/vemra/getmatchworkcomparison': (() => { let n = 0; return () => (n++ === 0 ? ok(asked) : fail(500, '')) })(),
+    })
+    const { model: m2 } = await openPage(q, createMatchDetailPage, url)
+    m2.actions.openReport(1, false)
+    await m2.actions.submitReport()
+    expect(m2.view.pending).toBeNull()
+    expect(m2.state.reloadFailed).toBe(true)
+    expect(m2.state.report.visible).toBe(false)
+  })
+
   it('declining refuses a blank reason, sends one as typed and keeps the dialog open on failure', async () => {
     let answer = fail(120241, '')
     const p = env({ '/api/vemra/rejectmatchwork': () => answer })

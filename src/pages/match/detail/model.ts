@@ -41,6 +41,8 @@ export function createMatchDetailPage(ctx: PageContext) {
     shareImage: '',
     collecting: false,
     sending: false,
+    /** The reload after an answer the service took failed: the page shows the answer and offers the reload. */
+    reloadFailed: false,
   })
 
   const footer = computed(() => (state.info ? matchFooter(state.info) : null))
@@ -114,12 +116,38 @@ export function createMatchDetailPage(ctx: PageContext) {
     await onShow()
   }
 
-  async function reloadAfterAnswer(): Promise<void> {
+  /**
+   * After an answer the service took: the page shows it at once (a failed reload must not offer the same step
+   * again), then reloads the match, whose answer replaces that.
+   */
+  async function reloadAfterAnswer(confirmed: Partial<ComparisonInfo>): Promise<void> {
+    if (state.info) state.info = { ...state.info, ...confirmed }
+    await reloadMatch()
+  }
+
+  /** The match again; a failure keeps what the page shows and offers this reload. */
+  async function reloadMatch(): Promise<void> {
     try {
       await loadMatch()
+      state.reloadFailed = false
     } catch (err) {
-      p.log.warn(where, 'reload after an answer failed', err)
+      p.log.warn(where, 'reload of the match failed', err)
+      state.reloadFailed = true
       p.dialogs.toast({ title: errorText(err, '数据加载失败'), icon: 'none' })
+    }
+  }
+
+  /**
+   * A refused answer often means the match moved on elsewhere (the employer closed it, another device
+   * answered): the comparison again, so the page stops offering what can no longer be done. True when it came.
+   */
+  async function recheck(): Promise<boolean> {
+    try {
+      await fetchComparison()
+      return true
+    } catch (err) {
+      p.log.warn(where, 'comparison after a refused answer failed', err)
+      return false
     }
   }
 
@@ -168,12 +196,19 @@ export function createMatchDetailPage(ctx: PageContext) {
       }
     } catch (err) {
       p.dialogs.toast({ title: errorText(err, '提交失败，请稍后再试'), icon: 'none' })
+      // The dialog stays for another try only while the footer still offers its step.
+      if ((await recheck()) && !offers(applying)) state.dialog.visible = false
       state.sending = false
       return
     }
     state.dialog.visible = false
-    await reloadAfterAnswer()
+    await reloadAfterAnswer(applying ? { vemraInterestTime: Date.now() } : { vemraRejectTime: Date.now() })
     state.sending = false
+  }
+
+  function offers(applying: boolean): boolean {
+    const buttons = footer.value?.buttons ?? []
+    return applying ? buttons.includes('apply') || buttons.includes('retrieve') : buttons.includes('decline')
   }
 
   function openReport(type: 1 | 2, agree: boolean) {
@@ -188,12 +223,15 @@ export function createMatchDetailPage(ctx: PageContext) {
     const { type, agree } = state.report
     state.sending = true
     p.dialogs.showLoading({ title: agree ? '报告发送中...' : '' })
+    const flag = type === 1 ? 'entityObtainAiNeedConfirm' : 'entityObtainNeedConfirm'
     try {
       await services.match.answerReport({ matchPin, reportType: type, isAgree: agree ? 1 : 0 })
-      await reloadAfterAnswer()
+      await reloadAfterAnswer({ [flag]: 0 })
       state.report.visible = false
     } catch (err) {
       p.dialogs.toast({ title: errorText(err, '发送失败'), icon: 'none', duration: 3000 })
+      // Answered already (on another device): the request goes from the page, and its dialog with it.
+      if ((await recheck()) && state.info?.[flag] !== 1) state.report.visible = false
     } finally {
       p.dialogs.hideLoading()
       state.sending = false
@@ -275,7 +313,7 @@ export function createMatchDetailPage(ctx: PageContext) {
     state: readonly(state),
     view: reactive({ footer, tables, paused, applyLines, reportTitle, reportText, shownJob, pending, pcAddress }),
     actions: {
-      retry, setTab, tapFooter, openApply, openDecline, closeDialog, setReason, submitDialog, openReport, closeReport,
+      retry, reloadMatch, setTab, tapFooter, openApply, openDecline, closeDialog, setReason, submitDialog, openReport, closeReport,
       submitReport, toggleCollect, refreshScore, showRejectReason, openPc, closePc, copyPcLink, getShareInfo,
     },
     onLoad, onShow, onUnload,

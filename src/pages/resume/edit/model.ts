@@ -7,6 +7,7 @@ import type { ResumeRecord as WireResume } from '@/core/services/resume'
 import { GENERIC_FORM_ERROR, SECTION_FIELDS, monthPair, scrollsTo, validateFullResume } from '@/resume/rules'
 import { replaceItemField, type Analysis } from '@/resume/optimize'
 import type { MonthValue, Resume, SectionKey } from '@/resume/types'
+import { goBack } from '@/core/frame/back'
 
 const OPTIMIZE_FAILED = '简历优化失败，请稍后再试~'
 
@@ -168,7 +169,7 @@ export function createResumeEditPage(ctx: PageContext) {
     state.saving = true
     try {
       await ctx.services.resume.save(resumeCodec.stringify(body))
-      await platform.nav.navigateBack()
+      await goBack(platform.nav)
     } catch (err) {
       platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
     } finally {
@@ -209,7 +210,7 @@ export function createResumeEditPage(ctx: PageContext) {
     replaceText,
     replaceItem,
     save,
-    exit: () => platform.nav.navigateBack(),
+    exit: () => goBack(platform.nav),
     },
   }
 }

@@ -7,6 +7,7 @@ import {
   type FieldRule,
 } from '@/resume/rules'
 import type { MonthValue, Resume, SectionKey } from '@/resume/types'
+import { goBack } from '@/core/frame/back'
 
 export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
 
@@ -120,7 +121,7 @@ export function createSectionEditor(kind: EditorKind) {
         await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: setup.savePart, pin: String(app.userinfo.pin ?? '') }))
         if (resume) await store.updateResume(0, { ...resume, ...after })
         state.confirmVisible = false
-        await platform.nav.navigateBack()
+        await goBack(platform.nav)
         return true
       } catch (err) {
         platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
@@ -202,7 +203,7 @@ export function createSectionEditor(kind: EditorKind) {
       setPeriod,
       save,
       polish,
-      exit: () => platform.nav.navigateBack(),
+      exit: () => goBack(platform.nav),
       askDelete: () => {
         state.confirmVisible = true
       },

@@ -8,6 +8,7 @@ import {
   type SettingsForm,
 } from '@/resume/settings'
 import type { BlockedEntity, JobSettings } from '@/resume/types'
+import { goBack } from '@/core/frame/back'
 
 /** Job preferences: edited on a copy, stored only by "保存"; a failed save keeps the form as edited. */
 export function createSettingsPage(ctx: PageContext) {
@@ -97,7 +98,7 @@ export function createSettingsPage(ctx: PageContext) {
     state.saving = true
     try {
       await ctx.services.settings.save(toRequest(state.form))
-      await platform.nav.navigateBack()
+      await goBack(platform.nav)
     } catch (err) {
       toast(errorText(err, '保存失败'))
     } finally {

@@ -9,6 +9,7 @@ import {
   emptyApplication, filePath, fromService, searchRows, templateProblem, toSaveBody, uploadPicked,
   validateApplication, type AdminType, type EntityApplication, type FieldName,
 } from '../rules'
+import { goBack } from '@/core/frame/back'
 
 export const LoadFallback = '获取主体信息失败'
 export const SaveFallback = '保存失败，请稍后重试'
@@ -204,7 +205,7 @@ export function createApplyPage(ctx: PageContext) {
       try {
         await ctx.services.entity.save(toSaveBody(state.form, justSave))
         p.dialogs.hideLoading()
-        await p.nav.navigateBack(1)
+        await goBack(p.nav)
       } catch (err) {
         p.dialogs.hideLoading()
         p.dialogs.toast({ title: errorText(err, SaveFallback), icon: 'none' })

@@ -22,6 +22,7 @@ describe('joining an entity', () => {
       '/api/entity/uploadworkcert': () => ok({ name: `m${++n}.png` }),
       '/api/entity/joinentityapply': ok(null),
     }))
+    await p.nav.navigateTo({ url: '/pagesB/entityList/index' })
     const { model } = await openPage(p, createJoinPage, URL)
     expect(model.state.name).toBe('星河')
     await model.actions.pick([picture(5120001)])

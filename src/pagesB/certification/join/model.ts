@@ -4,6 +4,7 @@ import type { Query } from '@/platform/types'
 import { errorText, servicePictureUrl } from '@/core/api'
 import { filePath, uploadPicked } from '../rules'
 import type { PickedFile } from '../apply/model'
+import { goBack } from '@/core/frame/back'
 
 export const MAX_MATERIAL = 5
 export const JoinFallback = '申请失败，请稍后重试'
@@ -50,7 +51,7 @@ export function createJoinPage(ctx: PageContext) {
         await ctx.services.entity.join({ entityPin, material: state.material.join(',') })
         p.dialogs.hideLoading()
         // Past the application form, back to the page that opened it.
-        await p.nav.navigateBack(2)
+        await goBack(p.nav, 2)
       } catch (err) {
         p.dialogs.hideLoading()
         p.dialogs.toast({ title: errorText(err, JoinFallback), icon: 'none' })

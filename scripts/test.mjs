@@ -41,6 +41,7 @@ function suite(label, args, file) {
 check('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
 check('import cycles', 'npx', ['tsx', 'scripts/check-cycles.ts', 'src', 'service'])
+check('import layers', 'npx', ['tsx', 'scripts/check-layers.ts', 'src'])
 suite('unit and service tests', ['vitest', 'run'], `${results}/unit.json`)
 const built = check('build', 'npx', ['vite', 'build'])
 if (built) suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], `${results}/e2e.json`)

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { entryRoute, entryView, views } from 'virtual:route-views'
-import { TabBarItems, pageRoutes } from '@/core/shell/routes'
+import { TabBarItems, pageRoutes, routeConfig, type PlatformPart } from '@/core/shell/routes'
 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>
@@ -15,6 +15,13 @@ type Loader = () => Promise<PageModule>
 const started = new Map<string, ReturnType<Loader>>()
 const trim = (route: string) => route.replace(/^\/+/, '')
 
+// The parts of the platform some pages need beyond their views; the start gives their loaders (it chose the
+// platform). A page that needs one is drawn once both are in.
+let parts: Record<PlatformPart, () => Promise<unknown>> = { media: () => Promise.resolve() }
+export function setPlatformParts(loaders: Record<PlatformPart, () => Promise<unknown>>): void {
+  parts = loaders
+}
+
 /** The view of a page whose code is already at hand, for drawing it without a loading step. */
 export function loadedPage(route: string): Component | undefined {
   return trim(route) === entryRoute ? entryView : undefined
@@ -28,7 +35,8 @@ export function pageLoader(route: string): Loader | undefined {
   return () => {
     let promise = started.get(path)
     if (!promise) {
-      promise = load()
+      const need = routeConfig(path)?.needs
+      promise = need ? Promise.all([load(), parts[need]()]).then(([view]) => view) : load()
       started.set(path, promise)
       promise.catch(() => started.delete(path))
     }

@@ -1,9 +1,74 @@
 // The AI assessment: applications, unlocking and fees, exam runs and their questions, reports. The status
 // (`jobs.vemraStatus`), the user's fields (`fields.mine`) and the balance (`operating.coinCount`) live in their areas.
 import { endpoint } from './endpoint'
-import type { VemraApply, VemraFieldExamList } from '@/vemra/records'
-import type { AiExam, AiExamQuestion } from '@/vemra/exam'
-import type { VemraReport } from '@/vemra/report'
+
+/** An assessment application as the service sends it. */
+export interface VemraApply {
+  vemraApplyPin: string
+  /** Number of the record, shown as "测评编号：". */
+  pin: string
+  fid: number
+  fieldName?: string
+  level?: number
+  status: number
+  statusName?: string
+  payStatus?: number
+  payOrderStatus?: number
+  aiReportPin?: string
+  evalReportPin?: string
+  evalTaskId?: string
+  aiExamId?: string
+  aiExamStatus?: number
+  updated?: string
+}
+
+export interface VemraFieldExamList {
+  applyList?: VemraApply[]
+  applyCount?: number
+  aiFieldExamPin?: string
+}
+
+/** An exam run and its questions as the service sends them. */
+export interface AiExam {
+  id: string
+  status: number
+  starttime: string | number
+  duration: number
+}
+
+export interface AiExamQuestion {
+  id: string
+  index: number
+  totalCount: number
+  title?: string
+  content?: string
+  base64Voice?: string
+  ttsPath?: string
+  isFinal?: number | boolean
+}
+
+/** The assessment report as either report request returns it. */
+export interface FactorNode {
+  factorId: string | number
+  factorName: string
+  factorScorePercent: number
+  parentId?: string | number
+  detail?: FactorNode[]
+}
+
+export interface VemraReport {
+  basicInfo?: { name?: string; gender?: number; education?: string; serviceYear?: number }
+  summaryData?: { factorName: string; factorScorePercent: number }[]
+  summaryNote?: string
+  summaryAnalysis?: { id: number; name: string; summary?: string; analysis?: string }[]
+  salary?: { avg?: number[]; my?: number[] }
+  detailData?: { factorDetail?: FactorNode[] }
+  proposal?: { interview?: string[]; skill?: string[] }
+  questionAnalysis?: { id: number | string; title?: string; answer?: string; score_analysis?: string; refer_ans_idea?: string }[]
+  fid?: number
+  vemraApplyPin?: string
+  isDefaultReport?: number | boolean
+}
 
 export interface PayFeeInfo {
   amount?: number

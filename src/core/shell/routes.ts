@@ -21,7 +21,11 @@ export interface RouteConfig {
    * as a whole ahead of need once the job list is painted. A page of no group is a chunk of its own.
    */
   group?: PageGroup
+  /** A part of the platform the page cannot work without, loaded with its view (the exam's camera and microphone). */
+  needs?: PlatformPart
 }
+
+export type PlatformPart = 'media'
 
 export type PageGroup = 'pagesA' | 'pagesB'
 
@@ -48,7 +52,7 @@ export const routes: RouteConfig[] = [
   { path: 'pages/resume/attachment/attachment', title: "上传简历", barTitle: "上传简历" },
   { path: 'pages/resume/edit', title: "简历编辑", barTitle: "简历编辑" },
   { path: 'pages/resume/template', title: "简历模板", barTitle: "简历模板" },
-  { path: 'pages/vemra/certification/exam', title: "AI 测评", barTitle: "AI 测评" },
+  { path: 'pages/vemra/certification/exam', title: "AI 测评", barTitle: "AI 测评", needs: 'media' },
   { path: 'pages/vemra/index', title: "AI 测评", barTitle: "AI 测评", tab: 3 },
   { path: 'pages/resume/settings', title: "偏好设置", barTitle: "偏好设置" },
   { path: 'pages/vemra/certification/list', title: "测评记录", barTitle: "测评列表" },

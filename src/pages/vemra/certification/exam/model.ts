@@ -5,7 +5,7 @@ import type { AudioPlayer, CameraPreview, HttpResponse } from '@/platform/types'
 import { errorText, serviceUrl } from '@/core/api'
 import { StorageKeys } from '@/core/store/storage'
 import { examPermissionCheck } from '@/common/permission'
-import { AnswerRecorder, type FinishedRecording } from '@/common/answerRecorder'
+import { AnswerRecorder, type FinishedRecording } from '@/vemra/answerRecorder'
 import type { AiExam, AiExamQuestion } from '@/vemra/exam'
 
 export type { AiExam, AiExamQuestion }

@@ -74,7 +74,7 @@ export function createFieldSelectPage(ctx: PageContext) {
   const showResults = computed(() => state.searchText.trim() !== '' && results.value.length > 0)
 
   let scroller: CategoryScroller | null = null
-  let lockTimer: ReturnType<typeof setTimeout> | null = null
+  const categoryLock = ctx.timers.timer()
 
   function bindScroller(s: CategoryScroller | null) {
     scroller = s
@@ -123,10 +123,7 @@ export function createFieldSelectPage(ctx: PageContext) {
 
   function tapCategory(index: number) {
     state.activeCategory = index
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => {
-      lockTimer = null
-    }, CATEGORY_LOCK_MS)
+    categoryLock.start(CATEGORY_LOCK_MS)
     scroller?.scrollToSection(index)
   }
 
@@ -136,7 +133,7 @@ export function createFieldSelectPage(ctx: PageContext) {
 
   /** The right-hand area scrolled: mark the section whose range holds the offset. */
   function onSectionsScroll(scrollTop: number) {
-    if (lockTimer) return
+    if (categoryLock.pending) return
     const tops = state.sectionTops
     let index = 0
     for (let i = 0; i < tops.length; i++) if (scrollTop >= tops[i]) index = i
@@ -164,11 +161,6 @@ export function createFieldSelectPage(ctx: PageContext) {
     void platform.nav.navigateBack()
   }
 
-  function onUnload() {
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = null
-  }
-
   function setSearchText(text: string) {
     state.searchText = text
   }
@@ -178,7 +170,6 @@ export function createFieldSelectPage(ctx: PageContext) {
     view: reactive({ results, showResults }),
     actions: { setSearchText, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField, tapCategory, setSectionTops, onSectionsScroll, confirm },
     onLoad: load,
-    onUnload,
   }
 }
 

@@ -87,8 +87,7 @@ export function createExamPage(ctx: PageContext) {
   })
 
   let disposed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let tick: ReturnType<typeof setInterval> | null = null
+  let stopTicking: (() => void) | null = null
   let preview: CameraPreview | null = null
   let player: AudioPlayer | null = null
   let recorder: AnswerRecorder | null = null
@@ -97,17 +96,11 @@ export function createExamPage(ctx: PageContext) {
   let kept: KeptAnswer | null = null
   let ending = false
 
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = (ms: number, fn: () => void) => void ctx.timers.after(ms, fn)
 
   function stopTick() {
-    if (tick) clearInterval(tick)
-    tick = null
+    stopTicking?.()
+    stopTicking = null
   }
 
   function releaseMedia() {
@@ -287,11 +280,10 @@ export function createExamPage(ctx: PageContext) {
     const rec = new AnswerRecorder(p, onFinished, ExamTiming.slicedTime)
     recorder = rec
     answerStart = Date.now()
-    tick = setInterval(() => {
-      if (disposed) return
+    stopTicking = ctx.timers.every(ExamTiming.tick, () => {
       state.timeout += 1
       if (state.timeout >= ExamTiming.autoStopSeconds) void stopAnswer()
-    }, ExamTiming.tick)
+    })
     try {
       await rec.start()
     } catch (err) {
@@ -416,8 +408,6 @@ export function createExamPage(ctx: PageContext) {
     onLoad: load,
     onUnload() {
       disposed = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
       kept = null
       releaseMedia()
       scope.stop()

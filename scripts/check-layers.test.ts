@@ -18,7 +18,8 @@ describe('findViolations over a small project', () => {
     // Down the layers, the same layer, and tests reaching anywhere: all allowed.
     write('src/platform/types.ts', 'export interface P { name: string }')
     write('src/platform/web/index.ts', "import type { P } from '../types'\nexport const web = (): P => ({ name: 'web' })")
-    write('src/core/services/match.ts', "import type { P } from '@/platform/types'\nexport type Rec = { p: P }")
+    write('src/core/runtime.ts', "import type { P } from '@/platform/types'\nexport let platform: P | null = null")
+    write('src/core/services/match.ts', "import type { P } from '@/platform/types'\nimport { platform } from '../runtime'\nexport type Rec = { p: P }\nexport const now = () => platform")
     write('src/match/rules.ts', "import type { Rec } from '@/core/services/match'\nimport { x } from '../jobs/x'\nexport const r = (a: Rec) => a && x")
     write('src/jobs/x.ts', 'export const x = 1')
     write('src/pages/match/view.vue', '<script setup lang="ts">import { r } from \'@/match/rules\'</script>')
@@ -32,15 +33,16 @@ describe('findViolations over a small project', () => {
     expect(check()).toEqual([])
   })
 
-  it('reports a type-only upward import, a lazy one, a concrete platform below the start, and test code', () => {
+  it('reports a type-only upward import, a lazy one, a concrete platform below the start, the global platform outside core, and test code', () => {
     write('src/core/services/match.ts', "import type { r } from '@/match/rules'\nexport type Rec = typeof r")
     write('src/platform/web/index.ts', "export const web = () => import('../../boot/early')")
     write('src/boot/early.ts', 'export const early = 1')
-    write('src/pages/match/view.vue', '<script setup lang="ts">import { web } from \'@/platform/web\'\nimport { start } from \'@/testing/env\'</script>')
+    write('src/pages/match/view.vue', '<script setup lang="ts">import { web } from \'@/platform/web\'\nimport { start } from \'@/testing/env\'\nimport { platform } from \'@/core/runtime\'</script>')
     expect(check()).toEqual([
       'core imports match: core/services/match.ts -> match/rules.ts',
       'pages imports a concrete platform: pages/match/view.vue -> platform/web/index.ts',
       'pages imports test code: pages/match/view.vue -> testing/env.ts',
+      'pages imports the global platform: pages/match/view.vue -> core/runtime.ts',
       'platform imports boot: platform/web/index.ts -> boot/early.ts',
     ])
   })

@@ -5,7 +5,8 @@
 // imports, re-exports, `import()` and type-only imports. Tests and the test helpers (src/testing/) stand
 // outside the layers: they may reach any module, and no module may reach them. The concrete platforms
 // (platform/web, platform/memory) are chosen by the app's start: above the platform itself, only the start
-// (app) and the first screen (boot, which runs before the app in the browser) import them.
+// (app) and the first screen (boot, which runs before the app in the browser) import them. The platform the
+// start set (core/runtime.ts) is read by core alone: everything above gets it from its context.
 //
 // Usage: tsx scripts/check-layers.ts [src folder]   (default: src)
 import { dirname, relative, resolve, sep } from 'node:path'
@@ -25,6 +26,11 @@ export const LAYERS: string[][] = [
 const CONCRETE_PLATFORMS = ['platform/web/', 'platform/memory/']
 const CHOOSE_PLATFORM = ['app', 'boot']
 
+/** Modules only some folders may import. */
+const PRIVATE: { file: string; by: string[]; what: string }[] = [
+  { file: 'core/runtime.ts', by: ['core', 'app'], what: 'the global platform' },
+]
+
 /** A file's layer (0 = lowest), 'outside' for tests and their helpers, undefined for an unlisted folder. */
 export function layerOf(fileUnderSrc: string): number | 'outside' | undefined {
   const parts = fileUnderSrc.split(/[\\/]/)
@@ -33,7 +39,8 @@ export function layerOf(fileUnderSrc: string): number | 'outside' | undefined {
   return at < 0 ? undefined : at
 }
 
-const isConcrete = (fileUnderSrc: string) => CONCRETE_PLATFORMS.some(p => fileUnderSrc.split(sep).join('/').startsWith(p))
+const slash = (fileUnderSrc: string) => fileUnderSrc.split(sep).join('/')
+const isConcrete = (fileUnderSrc: string) => CONCRETE_PLATFORMS.some(p => slash(fileUnderSrc).startsWith(p))
 
 export interface Violation {
   from: string
@@ -64,7 +71,9 @@ export function findViolations(graph: Graph, srcDir: string): Violation[] {
       const name = (f: string) => under(f).split(sep)[0]
       if (b === 'outside') out.push({ from: under(from), to: under(to), reason: `${name(from)} imports test code` })
       else if (b !== undefined && b > a) out.push({ from: under(from), to: under(to), reason: `${name(from)} imports ${name(to)}` })
-      else if (isConcrete(under(to)) && !isConcrete(under(from)) && !CHOOSE_PLATFORM.includes(name(from))) {
+      else if (PRIVATE.some(m => m.file === slash(under(to)) && !m.by.includes(name(from)))) {
+        out.push({ from: under(from), to: under(to), reason: `${name(from)} imports ${PRIVATE.find(m => m.file === slash(under(to)))!.what}` })
+      } else if (isConcrete(under(to)) && !isConcrete(under(from)) && !CHOOSE_PLATFORM.includes(name(from))) {
         out.push({ from: under(from), to: under(to), reason: `${name(from)} imports a concrete platform` })
       }
     }

@@ -1,6 +1,7 @@
 // The AI assessment: applications, unlocking and fees, exam runs and their questions, reports. The status
 // (`jobs.vemraStatus`), the user's fields (`fields.mine`) and the balance (`operating.coinCount`) live in their areas.
 import { endpoint } from './endpoint'
+import { sendRawToService } from '../api/transfer'
 
 /** An assessment application as the service sends it. */
 export interface VemraApply {
@@ -81,6 +82,20 @@ export interface PaymentResult {
   isPaid?: number
 }
 
+/** What goes with a recorded answer; the service reads it from the query key `vemra-ai-exam`. */
+export interface AnswerMeta {
+  aiExamId: string
+  questionId: string
+  /** Ms from the answer's start to its stop. */
+  duration: number
+  /** Bytes per started minute of the recording; they add up to the body's length. */
+  sliceSize: number[]
+  format: 'pcm'
+}
+
+/** The recorded answer: raw PCM bytes in the body, its metadata as JSON text in the query. */
+export const ANSWER_PATH = '/api/vemra/interview/exam_ques/answer_m'
+
 export const vemra = {
   examList: endpoint<{ fid: number }, VemraFieldExamList | null>('/api/vemra/getvemrafieldexamlist'),
   /** `type` 4: the AI assessment's price beside the user's balance. */
@@ -96,8 +111,12 @@ export const vemra = {
   exams: endpoint<{ vemraApplyPin: string }, { examList?: AiExam[] } | null>('/api/vemra/interview/exam', { method: 'GET' }),
   createExam: endpoint<{ vemraApplyPin: string; interMode: 2 }, AiExam>('/api/vemra/interview/exam'),
   nextQuestion: endpoint<{ aiExamId: string; curQuestionId?: string }, AiExamQuestion | null>('/api/vemra/interview/exam_ques', { method: 'GET' }),
-  /** The recorded answer: raw bytes in the body, its metadata as JSON text in the query key `vemra-ai-exam`. */
-  answerPath: '/api/vemra/interview/exam_ques/answer_m',
+  /**
+   * Sends one recorded answer. Resolves with the envelope whatever its errno; rejects when no answer came or
+   * the service failed, when the same bytes may be sent again.
+   */
+  answer: (meta: AnswerMeta, bytes: ArrayBuffer) =>
+    sendRawToService(ANSWER_PATH, bytes, { query: { 'vemra-ai-exam': JSON.stringify(meta) }, timeout: 60000 }),
   endExam: endpoint<{ aiExamId: string }, unknown>('/api/vemra/interview/exam_end'),
   interviewReport: endpoint<{ vemraApplyPin: string }, VemraReport | null>('/api/vemra/interview/report', { method: 'GET' }),
   evalReport: endpoint<{ type: 'report'; vemraApplyPin: string }, VemraReport | null>('/api/vemra/eval/report', { method: 'GET' }),

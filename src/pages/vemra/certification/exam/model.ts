@@ -1,12 +1,11 @@
 import { computed, reactive, readonly, watch, effectScope } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
-import type { AudioPlayer, CameraPreview, HttpResponse } from '@/platform/types'
-import { errorText, serviceUrl } from '@/core/api'
-import { StorageKeys } from '@/core/store/storage'
+import type { AudioPlayer, CameraPreview } from '@/platform/types'
+import { errorText, type Envelope } from '@/core/api'
 import { examPermissionCheck } from '@/common/permission'
 import { AnswerRecorder, type FinishedRecording } from '@/vemra/answerRecorder'
-import type { AiExam, AiExamQuestion } from '@/vemra/exam'
+import type { AiExam, AiExamQuestion, AnswerMeta } from '@/vemra/exam'
 
 export type { AiExam, AiExamQuestion }
 
@@ -61,7 +60,7 @@ function startMs(exam: AiExam): number {
 
 interface KeptAnswer {
   bytes: ArrayBuffer
-  meta: Record<string, unknown>
+  meta: AnswerMeta
 }
 
 /** The exam run: one question at a time, spoken, answered by voice under the user's own camera picture. */
@@ -337,29 +336,17 @@ export function createExamPage(ctx: PageContext) {
   async function sendKept(attempt: number) {
     const answer = kept
     if (!answer || disposed) return
-    const url = `${serviceUrl(api.answerPath)}?vemra-ai-exam=${encodeURIComponent(JSON.stringify(answer.meta))}`
-    let res: HttpResponse
+    let answered: Envelope
     try {
-      res = await p.http.request({
-        url,
-        method: 'POST',
-        data: answer.bytes,
-        header: { 'kel-token': p.storage.get(StorageKeys.token) ?? '', 'Content-Type': 'application/octet-stream' },
-        timeout: 60000,
-      })
+      answered = await api.answer(answer.meta, answer.bytes)
     } catch {
       if (!disposed) transportFailed(attempt)
       return
     }
     if (disposed) return
-    if (res.statusCode >= 500) {
-      transportFailed(attempt)
-      return
-    }
-    const body = (res.data ?? {}) as { errno?: unknown; msg?: unknown }
-    if (body.errno !== 0) {
+    if (answered.errno !== 0) {
       kept = null
-      fail(typeof body.msg === 'string' && body.msg ? body.msg : ExamTexts.uploadFailed)
+      fail(answered.msg || ExamTexts.uploadFailed)
       return
     }
     kept = null

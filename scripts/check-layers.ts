@@ -1,5 +1,5 @@
 // Fails when a module of src/ imports one of a higher layer. The layers, lowest first:
-//   platform < core < area rules (jobs, match, resume, vemra, utils, common) < components
+//   platform (and the shared style sheets) < core < area rules (jobs, match, resume, vemra, utils, common) < components
 //   < pages and the first screen (pages, pagesA, pagesB, boot) < app
 // A module may import its own layer and those below. Every edge counts, as for the cycle check: static
 // imports, re-exports, `import()` and type-only imports. Tests and the test helpers (src/testing/) stand
@@ -53,6 +53,8 @@ export interface Violation {
 export function findViolations(graph: Graph, srcDir: string): Violation[] {
   const under = (f: string) => relative(srcDir, f)
   const inSrc = (f: string) => !under(f).startsWith('..')
+  const name = (f: string) => under(f).split(sep)[0]
+  const privateTo = (f: string) => PRIVATE.find(m => m.file === slash(under(f)))
   const out: Violation[] = []
   const unplaced = new Set<string>()
   for (const [from, targets] of [...graph].sort(([a], [b]) => a.localeCompare(b))) {
@@ -68,11 +70,10 @@ export function findViolations(graph: Graph, srcDir: string): Violation[] {
     for (const to of targets) {
       if (!inSrc(to)) continue
       const b = layerOf(under(to))
-      const name = (f: string) => under(f).split(sep)[0]
       if (b === 'outside') out.push({ from: under(from), to: under(to), reason: `${name(from)} imports test code` })
       else if (b !== undefined && b > a) out.push({ from: under(from), to: under(to), reason: `${name(from)} imports ${name(to)}` })
-      else if (PRIVATE.some(m => m.file === slash(under(to)) && !m.by.includes(name(from)))) {
-        out.push({ from: under(from), to: under(to), reason: `${name(from)} imports ${PRIVATE.find(m => m.file === slash(under(to)))!.what}` })
+      else if (privateTo(to) && !privateTo(to)!.by.includes(name(from))) {
+        out.push({ from: under(from), to: under(to), reason: `${name(from)} imports ${privateTo(to)!.what}` })
       } else if (isConcrete(under(to)) && !isConcrete(under(from)) && !CHOOSE_PLATFORM.includes(name(from))) {
         out.push({ from: under(from), to: under(to), reason: `${name(from)} imports a concrete platform` })
       }

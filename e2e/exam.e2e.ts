@@ -200,7 +200,7 @@ describe('the AI assessment road', () => {
     await landsOnTheTab()
 
     // With the camera refused, the dialog's way out.
-    const pin = (await app.post('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
+    const pin = (await app.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
     page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/vemra/certification/exam?pin=${pin}`)
     await page.locator('.van-dialog').getByText('退出测评').tap()

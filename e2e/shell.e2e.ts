@@ -12,6 +12,22 @@ describe('app shell', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/jobs/index')
   })
 
+  it.each([
+    '/pages/jobs/components/jobs-header',
+    '/pages/match/detail/comparison-table',
+    '/pages/resume/edit/components/footer-bar',
+    '/pages/jobguide/index',
+  ])('%s, a view file or title that is no page, shows the not-found page without an error', async address => {
+    const page = await app.newPage()
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(e.message))
+    page.on('console', m => void (m.type() === 'error' && errors.push(m.text())))
+    await page.goto(`${app.baseUrl}${address}`)
+    await expect.poll(() => page.getByText('页面不存在').isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '返回' }).isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
+
   it('an address outside the app\'s pages shows the same not-found page, with status 404', async () => {
     const page = await app.newPage()
     const res = await page.goto(`${app.baseUrl}/careers/openings?x=1`)

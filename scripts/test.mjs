@@ -42,6 +42,7 @@ check('type-check (client)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.
 check('type-check (node: service, scripts, tests)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 check('lint', 'npx', ['eslint', '.'])
 check('import cycles', 'npx', ['tsx', 'scripts/check-cycles.ts', 'src', 'service'])
+check('import layers', 'npx', ['tsx', 'scripts/check-layers.ts', 'src'])
 suite('unit and service tests', ['vitest', 'run'], `${results}/unit.json`)
 const built = check('build', 'npx', ['vite', 'build'])
 if (built) suite('browser tests', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], `${results}/e2e.json`)

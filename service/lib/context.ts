@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Body } from './body.ts'
+import { NOT_SIGNED_IN, envelope, failure } from './envelope.ts'
 import type { SmsCodes } from './sms.ts'
 
 export interface CallContext {
@@ -48,4 +49,31 @@ export interface ServiceModule {
   /** Creates tables and loads seed data; runs once per database, before register. */
   init?(ctx: ServiceContext): void
   register(ctx: ServiceContext): void
+}
+
+/** The sign-in token of a request: its `kel-token` header (the first when it came twice), never the query. */
+export function headerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers['kel-token']
+  return (Array.isArray(header) ? header[0] : header) || undefined
+}
+
+/**
+ * Registers a GET path for signed-in callers, answering in the envelope; the query is read as the body. A
+ * request without a live sign-in (in the header only) gets NOT_SIGNED_IN before the handler runs.
+ */
+export function signedInGet(ctx: ServiceContext, path: string, handler: Handler): void {
+  ctx.app.get(path, async (req, reply) => {
+    const pin = ctx.pinOfToken(headerToken(req))
+    if (!pin) return failure(NOT_SIGNED_IN, '请先登录')
+    const call: CallContext = {
+      pin,
+      req,
+      reply,
+      requirePin: () => pin,
+      signIn() {
+        throw new Error('no sign-in on a GET')
+      },
+    }
+    return envelope(await handler((req.query ?? {}) as Body, call))
+  })
 }

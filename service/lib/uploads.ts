@@ -18,6 +18,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import { ServiceError, BAD_REQUEST } from './envelope.ts'
+import { headerToken, type ServiceContext } from './context.ts'
 
 export const UPLOAD_TOO_LARGE = 160001
 export const UPLOAD_WRONG_TYPE = 160002
@@ -203,4 +204,19 @@ export function contentDisposition(kind: 'inline' | 'attachment', name: string):
 
 function formatSize(bytes: number): string {
   return bytes >= 1 << 20 ? `${Math.round(bytes / (1 << 20))} MB` : `${Math.round(bytes / 1024)} KB`
+}
+
+/**
+ * Serves stored files at `/file/<name>` to their owner only, from the `kel-token` header or, since a picture
+ * tag cannot send a header, the query key `kel-token`. Anyone else, and a name never stored, get a 404.
+ */
+export function serveStoredFiles(ctx: ServiceContext): void {
+  ctx.app.get('/file/:name', (req, reply) => {
+    const name = (req.params as { name: string }).name
+    const row = uploadOf(ctx.db, name)
+    const query = (req.query as Record<string, unknown> | undefined)?.['kel-token']
+    const pin = ctx.pinOfToken(headerToken(req) ?? (typeof query === 'string' && query ? query : undefined))
+    if (!row || !pin || row.pin !== pin) return notFound(reply)
+    return sendUpload(reply, ctx.db, name)
+  })
 }

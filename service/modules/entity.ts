@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { readBool, readInt, readList, readText, type Body } from '../lib/input.ts'
 import {
-  createUploadTables, notFound, PICTURE_OR_PDF, readUploadPart, sendUpload, storeUpload, uploadOf, type UploadRules,
+  createUploadTables, PICTURE_OR_PDF, readUploadPart, serveStoredFiles, storeUpload, uploadOf, type UploadRules,
 } from '../lib/uploads.ts'
 import { industryName, industryTree, isIndustryLeaf, industryLeafIds } from '../seed/industries.ts'
 import { likePattern } from '../lib/sql.ts'
@@ -455,13 +455,6 @@ export function joinEntity(ctx: ServiceContext, userPin: string, body: Body) {
 
 // ---------- the module ----------
 
-function tokenOf(req: FastifyRequest): string | undefined {
-  const header = req.headers['kel-token']
-  if (typeof header === 'string' && header) return header
-  const q = (req.query as Record<string, unknown> | undefined)?.['kel-token']
-  return typeof q === 'string' && q ? q : undefined
-}
-
 /** Multipart uploads answer in the envelope like every JSON path. */
 function uploadRoutes(ctx: ServiceContext) {
   return async (scope: FastifyInstance) => {
@@ -546,16 +539,7 @@ export const entityModule: ServiceModule = {
     })
 
     ctx.app.register(uploadRoutes(ctx))
-
-    // Stored files, to their owner only; the picture tags of the app carry the token in the query.
-    ctx.app.get('/file/:name', (req, reply) => {
-      const name = (req.params as { name: string }).name
-      const row = uploadOf(db, name)
-      const pin = ctx.pinOfToken(tokenOf(req))
-      if (!row || !pin || row.pin !== pin) return notFound(reply)
-      return sendUpload(reply, db, name)
-    })
-
+    serveStoredFiles(ctx)
   },
 }
 

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
+import type { FastifyInstance } from 'fastify'
+import { signedInGet, type CallContext, type ServiceContext, type ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { readInt, readText, type Body } from '../lib/input.ts'
-import { addUserInfoSource, onUserRemoved, requireUser, userByPin, type UserRow } from './user.ts'
+import { addUserInfoSource, onUserRemoved, requestUser, requireUser, userByPin, type UserRow } from './user.ts'
 import { coinBalance, creditCoins, spendCoins } from './account.ts'
-import { fieldName, MAX_USER_FIELDS } from './field.ts'
+import { addField, fieldName, MAX_USER_FIELDS } from './field.ts'
 import { bankQuestion, questionsForField } from '../seed/exam-questions.ts'
 import { createSpeechTable, questionSpeech } from './exam-speech.ts'
 import { computeReport, voicedMilliseconds, type AnswerFacts } from './exam-report.ts'
@@ -207,9 +207,7 @@ function readLevel(body: Body): number {
 /** The field joins the user's own fields, so the record list's strip shows it. */
 function followField(db: Database, userPin: string, fid: number, now: number): void {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM vemra_field WHERE user_pin = ?').get(userPin) as { n: number }).n
-  if (n >= MAX_USER_FIELDS) return
-  db.prepare(`INSERT INTO vemra_field (pin, user_pin, fid, position, created) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (user_pin, fid) DO NOTHING`).run(newId(), userPin, fid, n, now)
+  if (n < MAX_USER_FIELDS) addField(db, userPin, fid, n, now)
 }
 
 export function insertApply(db: Database, row: Omit<ApplyRow, 'number'> & { number?: string }): ApplyRow {
@@ -320,9 +318,7 @@ function seedDemoExams(ctx: ServiceContext, user: UserRow): void {
     creditCoins(db, user.pin, DEMO_COINS, 'demo-exam', ctx.now())
     let position = (db.prepare('SELECT COUNT(*) AS n FROM vemra_field WHERE user_pin = ?').get(user.pin) as { n: number }).n
     for (const fid of [10101, 10201]) {
-      const r = db.prepare(`INSERT INTO vemra_field (pin, user_pin, fid, position, created) VALUES (?, ?, ?, ?, ?)
-        ON CONFLICT (user_pin, fid) DO NOTHING`).run(newId(), user.pin, fid, position, ctx.now())
-      position += r.changes
+      if (addField(db, user.pin, fid, position, ctx.now())) position++
     }
     for (const s of demoApplySeeds) {
       const at = SEED_BASE_TIME - s.days * DAY
@@ -349,33 +345,6 @@ function seedDemoExams(ctx: ServiceContext, user: UserRow): void {
       }
     }
   })()
-}
-
-type GetHandler = (query: Body, call: CallContext) => unknown | Promise<unknown>
-
-function callOf(ctx: ServiceContext, req: FastifyRequest): CallContext {
-  const token = req.headers['kel-token']
-  const pin = ctx.pinOfToken(Array.isArray(token) ? token[0] : token)
-  return {
-    pin,
-    req,
-    reply: undefined as never,
-    requirePin() {
-      if (!pin) throw new ServiceError(NOT_SIGNED_IN, '请先登录')
-      return pin
-    },
-    signIn() {
-      throw new Error('not on a GET')
-    },
-  }
-}
-
-function get(ctx: ServiceContext, path: string, handler: GetHandler): void {
-  ctx.app.get(path, async (req, reply) => {
-    const call = { ...callOf(ctx, req), reply }
-    if (!call.pin) return failure(NOT_SIGNED_IN, '请先登录')
-    return envelope(await handler((req.query ?? {}) as Body, call))
-  })
 }
 
 export const examModule: ServiceModule = {
@@ -411,7 +380,7 @@ export const examModule: ServiceModule = {
       return { applyList: rows.map(r => toApply(db, r)), applyCount: rows.length, aiFieldExamPin: def?.number ?? '' }
     })
 
-    get(ctx, '/api/goods/getpriceinfo', (query, call) => {
+    signedInGet(ctx, '/api/goods/getpriceinfo', (query, call) => {
       const u = user(call)
       readLeafFid(query)
       return { price: AI_EXAM_PRICE, coinCount: coinBalance(db, u.pin) }
@@ -505,7 +474,7 @@ export const examModule: ServiceModule = {
       return null
     })
 
-    get(ctx, '/api/vemra/interview/exam', (query, call) => {
+    signedInGet(ctx, '/api/vemra/interview/exam', (query, call) => {
       const u = user(call)
       const apply = ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 }))
       const rows = db.prepare('SELECT * FROM ai_exam WHERE apply_pin = ? ORDER BY starttime DESC').all(apply.pin) as ExamRow[]
@@ -530,7 +499,7 @@ export const examModule: ServiceModule = {
       })()
     })
 
-    get(ctx, '/api/vemra/interview/exam_ques', async (query, call) => {
+    signedInGet(ctx, '/api/vemra/interview/exam_ques', async (query, call) => {
       const u = user(call)
       const exam = ownExam(db, u, readText(query, 'aiExamId', { required: true, max: 64 }))
       if (exam.status !== 1) throw new ServiceError(EXAM_ENDED, '测评已结束')
@@ -572,9 +541,8 @@ export const examModule: ServiceModule = {
         return reply.code(200).send(failure(500, '服务繁忙，请稍后再试'))
       })
       scope.post('/api/vemra/interview/exam_ques/answer_m', async req => {
-        const call = callOf(ctx, req)
-        if (!call.pin) return failure(NOT_SIGNED_IN, '请先登录')
-        const u = requireUser(ctx, call)
+        const u = requestUser(ctx, req)
+        if (!u) return failure(NOT_SIGNED_IN, '请先登录')
         const meta = readAnswerMeta((req.query as Record<string, unknown>)['vemra-ai-exam'])
         const bytes = req.body
         if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ServiceError(ANSWER_INVALID, '回答录音为空')
@@ -597,12 +565,12 @@ export const examModule: ServiceModule = {
       return null
     })
 
-    get(ctx, '/api/vemra/interview/report', (query, call) => {
+    signedInGet(ctx, '/api/vemra/interview/report', (query, call) => {
       const u = user(call)
       return reportOf(db, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'ai')
     })
 
-    get(ctx, '/api/vemra/eval/report', (query, call) => {
+    signedInGet(ctx, '/api/vemra/eval/report', (query, call) => {
       const u = user(call)
       return reportOf(db, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'eval')
     })

@@ -62,9 +62,15 @@ function readFids(body: Body): number[] {
   return fids
 }
 
-function addField(db: Database, userPin: string, fid: number, position: number, now: number): void {
-  db.prepare(`INSERT INTO vemra_field (pin, user_pin, fid, position, created) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (user_pin, fid) DO NOTHING`).run(randomBytes(12).toString('hex'), userPin, fid, position, now)
+/** Adds a field to the user's list at `position`; one already followed stays as it is. True when added. */
+export function addField(db: Database, userPin: string, fid: number, position: number, now: number): boolean {
+  return db.prepare(`INSERT INTO vemra_field (pin, user_pin, fid, position, created) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (user_pin, fid) DO NOTHING`).run(randomBytes(12).toString('hex'), userPin, fid, position, now).changes > 0
+}
+
+/** Turns matching in a field of the user on or off. */
+export function setFieldOpen(db: Database, fieldPin: string, open: boolean): void {
+  db.prepare('UPDATE vemra_field SET is_open = ? WHERE pin = ?').run(open ? 1 : 0, fieldPin)
 }
 
 /** Without the top level, the catalogue starts at the groups (前端/移动端, 后端开发, …). */

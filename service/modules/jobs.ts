@@ -380,6 +380,24 @@ export function refreshMatch(ctx: ServiceContext, match: MatchRow): void {
     .run(degree, JSON.stringify(comparison), inputHash(inputs), ctx.now(), match.matchPin)
 }
 
+/** The user applied to the job of the match (taking back an earlier decline). */
+export function markMatchApplied(ctx: ServiceContext, matchPin: string): void {
+  ctx.db.prepare(`UPDATE work_match SET vemraInterestTime = ?, vemraRejectTime = 0, vemraRejectReason = '',
+    entityInterestNeedConfirm = 0 WHERE matchPin = ?`).run(ctx.now(), matchPin)
+}
+
+/** The user declined the match, with the reason as typed. */
+export function markMatchDeclined(ctx: ServiceContext, matchPin: string, reason: string): void {
+  ctx.db.prepare(`UPDATE work_match SET vemraRejectTime = ?, vemraRejectReason = ?, entityInterestNeedConfirm = 0
+    WHERE matchPin = ?`).run(ctx.now(), reason, matchPin)
+}
+
+/** The employer's request to see a report of the match has been answered. */
+export function clearReportRequest(db: Database, matchPin: string, reportType: 1 | 2): void {
+  const column = reportType === 1 ? 'entityObtainAiNeedConfirm' : 'entityObtainNeedConfirm'
+  db.prepare(`UPDATE work_match SET ${column} = 0 WHERE matchPin = ?`).run(matchPin)
+}
+
 /** Whether the score would come out differently now. */
 export function canRefresh(ctx: ServiceContext, match: Pick<MatchRow, 'pin' | 'fid' | 'inputHash'>): boolean {
   return inputHash(matchInputs(ctx, match.pin, match.fid)) !== match.inputHash

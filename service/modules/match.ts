@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { ServiceContext, ServiceModule } from '../lib/context.ts'
-import { ServiceError, WithExtras, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
+import { headerToken, signedInGet, type ServiceContext, type ServiceModule } from '../lib/context.ts'
+import { ServiceError, WithExtras, BAD_REQUEST } from '../lib/envelope.ts'
 import { readBool, readInt, readPage, readText, type Body } from '../lib/input.ts'
-import { addUserInfoSource, headerToken, onUserRemoved, requestUser, requireUser, userByPin, type UserRow } from './user.ts'
-import { userFields } from './field.ts'
+import { addUserInfoSource, onUserRemoved, requireUser, userByPin } from './user.ts'
+import { setFieldOpen, userFields } from './field.ts'
 import {
-  MATCH_NOT_FOUND, WORK_NOT_FOUND, canRefresh, deliverEmployerRequests, ensureMatch, matchByPin, matchInputs, scoreMatch,
-  workByPin, workDetail, type MatchRow, type WorkRow,
+  MATCH_NOT_FOUND, WORK_NOT_FOUND, canRefresh, clearReportRequest, deliverEmployerRequests, ensureMatch, markMatchApplied,
+  markMatchDeclined, matchByPin, matchInputs, scoreMatch, workByPin, workDetail, type MatchRow, type WorkRow,
 } from './jobs.ts'
 import { seedDemoMatches, demoKind } from '../seed/matches.ts'
 
@@ -215,16 +215,14 @@ export function applyToMatch(ctx: ServiceContext, m: MatchRow): void {
   if (!w || w.workStatus !== 1) throw new ServiceError(STATE_NOT_ALLOWED, '职位已暂停招聘')
   // Taken back after a decline only while the employer has not closed it without interest.
   if (m.entityRejectTime && !m.entityInterestTime) throw new ServiceError(STATE_NOT_ALLOWED, '职位方已关闭该匹配')
-  ctx.db.prepare(`UPDATE work_match SET vemraInterestTime = ?, vemraRejectTime = 0, vemraRejectReason = '',
-    entityInterestNeedConfirm = 0 WHERE matchPin = ?`).run(ctx.now(), m.matchPin)
+  markMatchApplied(ctx, m.matchPin)
 }
 
 export function declineMatch(ctx: ServiceContext, m: MatchRow, reason: string): void {
   if (m.vemraInterestTime) throw new ServiceError(STATE_NOT_ALLOWED, '已投递的职位不能放弃')
   if (m.vemraRejectTime) throw new ServiceError(STATE_NOT_ALLOWED, '您已放弃该职位')
   if (m.entityRejectTime && !m.entityInterestTime) throw new ServiceError(STATE_NOT_ALLOWED, '职位方已关闭该匹配')
-  ctx.db.prepare(`UPDATE work_match SET vemraRejectTime = ?, vemraRejectReason = ?, entityInterestNeedConfirm = 0
-    WHERE matchPin = ?`).run(ctx.now(), reason, m.matchPin)
+  markMatchDeclined(ctx, m.matchPin, reason)
 }
 
 /** The reason exactly as typed (surrounding spaces kept), bounded in length. */
@@ -234,16 +232,6 @@ function reasonParam(body: Body, key: string): string {
   if (typeof v !== 'string') throw new ServiceError(BAD_REQUEST, `参数 ${key} 格式错误`)
   if ([...v].length > MAX_REASON) throw new ServiceError(BAD_REQUEST, `原因最多${MAX_REASON}字`)
   return v
-}
-
-// ---------------------------------------------------------------- GET with the envelope
-
-function getRoute(ctx: ServiceContext, path: string, handler: (query: Body, user: UserRow) => unknown): void {
-  ctx.app.get(path, async req => {
-    const user = requestUser(ctx, req)
-    if (!user) return failure(NOT_SIGNED_IN, '请先登录')
-    return envelope(await handler((req.query ?? {}) as Body, user))
-  })
 }
 
 // ---------------------------------------------------------------- demo accounts
@@ -290,7 +278,8 @@ export const matchModule: ServiceModule = {
       if (pin) ensureDemo(ctx, pin)
     })
 
-    getRoute(ctx, '/api/vemra/sr/getrecwork', (query, user) => {
+    signedInGet(ctx, '/api/vemra/sr/getrecwork', (query, call) => {
+      const user = requireUser(ctx, call)
       const fid = readId(query, 'fid')
       const field = ownField(db, user.pin, fid)
       if (!hasResume(db, user.pin) || field.is_open !== 1) return []
@@ -321,7 +310,7 @@ export const matchModule: ServiceModule = {
       const fid = readId(body, 'fid')
       const open = readInt(body, 'openStatus', { min: 0, max: 1 })
       const field = ownField(db, user.pin, fid)
-      db.prepare('UPDATE vemra_field SET is_open = ? WHERE pin = ?').run(open, field.pin)
+      setFieldOpen(db, field.pin, open === 1)
       return null
     })
 
@@ -380,7 +369,7 @@ export const matchModule: ServiceModule = {
         throw new ServiceError(STATE_NOT_ALLOWED, '您还未进行深度测评')
       }
       db.transaction(() => {
-        db.prepare(`UPDATE work_match SET ${column} = 0 WHERE matchPin = ?`).run(match.matchPin)
+        clearReportRequest(db, match.matchPin, reportType)
         db.prepare('INSERT OR REPLACE INTO match_report_answer (matchPin, reportType, isAgree, answerTime) VALUES (?, ?, ?, ?)')
           .run(match.matchPin, reportType, agree, ctx.now())
       })()

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import type { CallContext, ServiceContext, ServiceModule } from '../lib/context.ts'
+import { headerToken, type CallContext, type ServiceContext, type ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
 import { readText } from '../lib/input.ts'
@@ -131,12 +131,6 @@ export function requireUser(ctx: ServiceContext, call: CallContext): UserRow {
   const user = userByPin(ctx.db, call.requirePin())
   if (!user) throw new ServiceError(NOT_SIGNED_IN, '请先登录')
   return user
-}
-
-/** The token of the request's `kel-token` header, the first when it came twice; never the query. */
-export function headerToken(req: FastifyRequest): string | undefined {
-  const header = req.headers['kel-token']
-  return (Array.isArray(header) ? header[0] : header) || undefined
 }
 
 /** The signed-in user of a route outside `ctx.post` (GET routes, uploads), or undefined. */

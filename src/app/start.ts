@@ -8,7 +8,7 @@ import { EntryRoute, isTabRoute } from '@/core/shell/routes'
 import { onLaunch, onForeground } from '@/core/shell/launch'
 import { installSessionHandling } from '@/core/shell/session'
 import App from './app.vue'
-import { pageLoader, prefetchPageGroups } from './registry'
+import { pageLoader, prefetchPageGroups, setPlatformParts } from './registry'
 import { setPageGroupPrefetch } from '@/core/shell/prefetch'
 
 
@@ -18,6 +18,15 @@ export function startApp(): void {
   setPlatform(platform)
   installSessionHandling()
   setPageGroupPrefetch(prefetchPageGroups)
+  // The camera, microphone and speech of the browser, in a chunk of their own: fetched with the first page
+  // that needs them, so the entry carries none of it.
+  let media: Promise<void> | undefined
+  setPlatformParts({
+    media: () => (media ??= import('@/platform/web/media').then(m => m.provideWebMedia(platform)).catch(err => {
+      media = undefined
+      throw err
+    })),
+  })
 
   const app = createApp(App, { platform })
   app.use(createPinia())

@@ -5,6 +5,7 @@
 import { keptOwner, latestKept, type KeptStorage } from './keptList'
 import { ROUTES, type FirstScreenPlan, type FirstScreenState } from './protocol'
 import { visitorRequest } from './request'
+import { JOB_LIST_PATH, CITY_BY_LOCATION_PATH } from '@/core/services/paths'
 
 function code(value: string | null): number | undefined {
   const n = Number(value)
@@ -43,7 +44,7 @@ function plan(state: FirstScreenState): FirstScreenPlan {
 
   const kept = latestKept(storage, keptOwner(token, storage.get('vemra-pin') ?? ''), Date.now())
   if (kept) {
-    const fresh = state.post('/api/vemra/getworklist', kept.request)
+    const fresh = state.post(JOB_LIST_PATH, kept.request)
     fresh.catch(() => {})
     const views = Array.isArray(kept.views) ? kept.views : undefined
     return { kind: 'kept', kept: { header: kept.header, result: kept.result, kept: true, offline: !navigator.onLine, views }, fresh }
@@ -54,11 +55,11 @@ function plan(state: FirstScreenState): FirstScreenPlan {
   // The list asks for the position first and names it through the service; without one it asks for the
   // query's city. Both are sent from here as the app will send them, so it finds them under way; the query
   // city's page goes out at once and is shown only when no position comes.
-  const list = state.post('/api/vemra/getworklist', visitorRequest(city))
+  const list = state.post(JOB_LIST_PATH, visitorRequest(city))
   const located = navigator.geolocation
     ? new Promise<unknown>((resolve, reject) => {
       navigator.geolocation.getCurrentPosition(
-        pos => void state.post('/api/map/getcitybyloc', JSON.stringify({ location: `${pos.coords.latitude},${pos.coords.longitude}` })).then(resolve, reject),
+        pos => void state.post(CITY_BY_LOCATION_PATH, JSON.stringify({ location: `${pos.coords.latitude},${pos.coords.longitude}` })).then(resolve, reject),
         reject,
         { enableHighAccuracy: false, timeout: 15000, maximumAge: 600000 },
       )

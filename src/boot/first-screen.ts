@@ -8,6 +8,7 @@ import { visitorRequest } from './request'
 import { afterNextPaint } from '@/platform/web/paint'
 import type { FirstScreenAnswer, FirstScreenState } from './protocol'
 import type { FirstScreenHeader, StaticCardView } from './cards'
+import { JOB_LIST_PATH } from '@/core/services/paths'
 
 /** Addresses of the built src/boot/located.ts and src/boot/cards.ts, set when the page is built. */
 declare const __TOVIA_LOCATED_MODULE__: string
@@ -60,7 +61,7 @@ function show(state: FirstScreenState): void {
       env =>
         located.then(m => m.locatedCity(env)).then(city => {
           if (city === undefined) return queryCity()
-          return state.post('/api/vemra/getworklist', visitorRequest(city)).then(e => listAnswer(e, city))
+          return state.post(JOB_LIST_PATH, visitorRequest(city)).then(e => listAnswer(e, city))
         }),
       queryCity,
     )

@@ -2,8 +2,10 @@
 // list at once (online or not). Plain storage in and out: the first-screen script reads it before the app runs.
 import type { PageResult, WorkInfo } from '@/jobs/types'
 import type { FirstScreenHeader, StaticCardView } from './cards'
+import { KEPT_LIST_KEY, type KeptStorage } from '@/core/store/keptLists'
 
-export const KEPT_LIST_KEY = 'tovia-kept-lists'
+export { KEPT_LIST_KEY, clearKept, type KeptStorage } from '@/core/store/keptLists'
+
 export const KEPT_LIST_LIMIT = 5
 /** Older answers are not shown: a day-old list is more misleading than useful. */
 export const KEPT_LIST_MAX_AGE = 24 * 60 * 60 * 1000
@@ -23,12 +25,6 @@ export interface KeptList {
    * rules' module has loaded. Lists kept by older versions have none.
    */
   views?: StaticCardView[]
-}
-
-export interface KeptStorage {
-  get(key: string): string | null
-  set(key: string, value: string): void
-  remove(key: string): void
 }
 
 function readAll(storage: KeptStorage): KeptList[] {
@@ -59,8 +55,4 @@ export function keptOwner(token: string, pin: string): string {
 /** The most recent kept answer of this owner, if it is not too old. */
 export function latestKept(storage: KeptStorage, owner: string, now: number): KeptList | undefined {
   return readAll(storage).find(e => e.owner === owner && now - e.at >= 0 && now - e.at <= KEPT_LIST_MAX_AGE)
-}
-
-export function clearKept(storage: KeptStorage): void {
-  storage.remove(KEPT_LIST_KEY)
 }

@@ -3,18 +3,9 @@
 // static screen. They only meet through this one global.
 import type { PageResult, WorkInfo } from '@/jobs/types'
 import type { FirstScreenHeader, StaticCardView } from './cards'
+import type { EarlyRequest, FirstScreenHandoff } from '@/platform/web/handoff'
 
-export interface EarlyRequest {
-  /** Full address, method and body exactly as the app's HTTP layer would send them. */
-  url: string
-  method: 'POST'
-  body: string
-  /** The sign-in token sent with it ('' for none). */
-  token: string
-  response: Promise<Response>
-  /** Epoch ms; an answer the app did not take soon is not handed out later. */
-  sentAt: number
-}
+export type { EarlyRequest }
 
 /** What the static screen draws: a kept answer, or the fresh one of page 1. */
 export interface FirstScreenAnswer {
@@ -42,8 +33,7 @@ export type FirstScreenPlan =
   | { kind: 'kept'; kept: FirstScreenAnswer; fresh: Promise<unknown> }
   | { kind: 'visitor'; city: number; list: Promise<unknown>; located: Promise<unknown> | null }
 
-export interface FirstScreenState {
-  early: EarlyRequest[]
+export interface FirstScreenState extends FirstScreenHandoff {
   plan: FirstScreenPlan
   /** Sends a request the app will send too, registered in `early`; resolves to the envelope. */
   post: (path: string, body: string) => Promise<unknown>
@@ -59,11 +49,6 @@ export interface FirstScreenState {
   onTap: ((tap: FirstScreenTap) => void) | null
   /** True once the app has drawn its own list; the static screen stops drawing. */
   released: boolean
-  /**
-   * Settles when the app may start: once the static screen is painted, or at once when there is nothing to
-   * draw. The app's start is one long task; begun earlier it would hold back the first paint.
-   */
-  appMayStart: Promise<void>
 }
 
 declare global {

@@ -1,13 +1,6 @@
 import type { SectionKey } from './types'
 
-export interface Finding {
-  problems?: readonly string[]
-  importance?: readonly string[]
-  suggestion?: readonly string[]
-}
-
-export type AnalysisKey = 'professionAbility' | 'workExperience' | 'projectExperience' | 'educationExperience' | 'certificate' | 'selfEvaluation' | 'publicInfo'
-export type Analysis = Partial<Record<AnalysisKey, readonly Finding[]>>
+export type { Finding, AnalysisKey, Analysis } from '@/core/services/resume'
 
 /** Texts of an analysis section: numbered "1. ", "2. " when there are several, bare when alone. */
 export function numberedItems(items: readonly string[] | undefined): string[] {

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryPlatform, type MemoryOptions, type MemoryPlatform, type Transport } from '@/platform/memory'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { setPlatform } from '@/core/runtime'
-import { createAppContext, createPageContext, type AppContext, type PageContext, type PageHooks } from '@/core/page/context'
+import { closePageContext, createAppContext, createPageContext, type AppContext, type PageContext, type PageHooks } from '@/core/page/context'
 import { parsePageUrl } from '@/platform/url'
 import { isTabRoute } from '@/core/shell/routes'
 import { installSessionHandling } from '@/core/shell/session'
@@ -13,14 +13,14 @@ const realSetImmediate = globalThis.setImmediate
 
 // Pages opened by the previous test: unloaded when the next test starts its app, so their timers
 // cannot fire into the next test's platform.
-let openedPages: PageHooks[] = []
+let openedPages: { model: PageHooks; ctx: PageContext }[] = []
 let current: MemoryPlatform | null = null
 
 /** A fresh app for one test: new stores, a memory platform, nothing stored. */
 export function createTestEnv(opts: MemoryOptions = {}): MemoryPlatform {
   const previous = openedPages
   openedPages = []
-  for (const page of previous) page.onUnload?.()
+  for (const page of previous) closeOpened(page)
   setActivePinia(createPinia())
   const p = createMemoryPlatform({ isTab: isTabRoute, ...opts })
   setPlatform(p)
@@ -70,6 +70,13 @@ export function sentTo<T = SentBody>(p: MemoryPlatform, path: string): T[] {
 export interface OpenedPage<M> {
   model: M
   ctx: PageContext
+  /** Closes the page as the host does: the model's onUnload, then its context (timers) ends. */
+  close(): void
+}
+
+function closeOpened(page: { model: PageHooks; ctx: PageContext }) {
+  page.model.onUnload?.()
+  closePageContext(page.ctx)
 }
 
 /**
@@ -87,7 +94,8 @@ export async function openPage<M extends PageHooks>(
   const entry = p.nav.getCurrentPages().at(-1)!
   const ctx = createPageContext(p, { ...entry, query })
   const model = factory(ctx)
-  openedPages.push(model)
+  const opened = { model, ctx }
+  openedPages.push(opened)
   const failures: unknown[] = []
   const watchFor = (run: () => void | Promise<void>) => {
     void Promise.resolve()
@@ -99,7 +107,7 @@ export async function openPage<M extends PageHooks>(
   void nextTick(() => watchFor(() => model.onReady?.()))
   await flush()
   if (failures.length) throw failures[0]
-  return { model, ctx }
+  return { model, ctx, close: () => closeOpened(opened) }
 }
 
 function macrotask(): Promise<void> {

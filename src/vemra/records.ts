@@ -1,30 +1,9 @@
 /** Assessment records shared by the assessment screens, and the rules that read them. */
 import { dateText } from '@/core/text/date'
 
-export interface VemraApply {
-  vemraApplyPin: string
-  /** Number of the record, shown as "测评编号：". */
-  pin: string
-  fid: number
-  fieldName?: string
-  level?: number
-  status: number
-  statusName?: string
-  payStatus?: number
-  payOrderStatus?: number
-  aiReportPin?: string
-  evalReportPin?: string
-  evalTaskId?: string
-  aiExamId?: string
-  aiExamStatus?: number
-  updated?: string
-}
+import type { VemraApply } from '@/core/services/vemra'
 
-export interface VemraFieldExamList {
-  applyList?: VemraApply[]
-  applyCount?: number
-  aiFieldExamPin?: string
-}
+export type { VemraApply, VemraFieldExamList } from '@/core/services/vemra'
 
 export interface VemraInfo {
   hasResume: boolean

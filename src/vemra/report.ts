@@ -1,23 +1,2 @@
-/** The assessment report as either report request returns it. */
-
-export interface FactorNode {
-  factorId: string | number
-  factorName: string
-  factorScorePercent: number
-  parentId?: string | number
-  detail?: FactorNode[]
-}
-
-export interface VemraReport {
-  basicInfo?: { name?: string; gender?: number; education?: string; serviceYear?: number }
-  summaryData?: { factorName: string; factorScorePercent: number }[]
-  summaryNote?: string
-  summaryAnalysis?: { id: number; name: string; summary?: string; analysis?: string }[]
-  salary?: { avg?: number[]; my?: number[] }
-  detailData?: { factorDetail?: FactorNode[] }
-  proposal?: { interview?: string[]; skill?: string[] }
-  questionAnalysis?: { id: number | string; title?: string; answer?: string; score_analysis?: string; refer_ans_idea?: string }[]
-  fid?: number
-  vemraApplyPin?: string
-  isDefaultReport?: number | boolean
-}
+// Report records live with their service paths; screens import them from here.
+export type { FactorNode, VemraReport } from '@/core/services/vemra'

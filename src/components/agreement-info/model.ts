@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { createLoad } from '@/core/primitives/load'
 
-/** A legal document as `/api/info/getinfo` sends it; every field may be missing. */
+/** A legal document as `info.document` sends it; every field may be missing. */
 export type { AgreementDoc } from '@/core/services/info'
 
 export type BlockKind = 'heading' | 'subheading' | 'paragraph'

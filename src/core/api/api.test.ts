@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createTestEnv, scripted, ok, fail, sentTo, flush } from '@/testing/env'
-import { callApi, sendRequest, ApiError, tokenStorage } from '@/core/api'
+import { callApi, sendRequest, sendRawToService, ApiError, tokenStorage } from '@/core/api'
 import { useAppStore, usePageWrapperStore } from '@/core/store'
 import { settings } from '@/core/settings'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -92,5 +92,36 @@ describe('callApi', () => {
     p.setTransport(async () => Promise.reject(new Error('boom')))
     await expect(callApi({ url: '/api/a' })).rejects.toMatchObject({ errorno: '', msg: '' })
     expect(sentTo(p, '/api/a')).toHaveLength(2)
+  })
+})
+
+describe('sendRawToService', () => {
+  const bytes = new Uint8Array([1, 2, 3]).buffer
+
+  it('posts the bytes as the body with the query in the address and the token for the service only', async () => {
+    p = createTestEnv({
+      transport: scripted({ '/api/raw': ok({ kept: true }), '/elsewhere': ok(null) }),
+    })
+    tokenStorage.set('T1')
+    const answer = await sendRawToService('/api/raw', bytes, { query: { meta: JSON.stringify({ a: [1, 2] }) } })
+    expect(answer).toMatchObject({ errno: 0, data: { kept: true } })
+    const req = p.record.requests[0]
+    expect(new URL(req.url).searchParams.get('meta')).toBe('{"a":[1,2]}')
+    expect(req.data).toBe(bytes)
+    expect(req.header).toEqual({ 'kel-token': 'T1', 'Content-Type': 'application/octet-stream' })
+    await sendRawToService('https://other.example/elsewhere', bytes)
+    expect(p.record.requests[1].header).toEqual({ 'Content-Type': 'application/octet-stream' })
+  })
+
+  it.each([
+    ['a refusal', fail(170001, '答案已提交'), { resolves: { errno: 170001, msg: '答案已提交' } }],
+    ['an answer that is no envelope', { statusCode: 200, header: {}, data: '<html>' }, { resolves: { errno: undefined, msg: '' } }],
+    ['a failing service', { statusCode: 502, header: {}, data: 'bad gateway' }, { rejects: 'request:fail status 502' }],
+    ['no answer at all', () => Promise.reject({ errMsg: 'request:fail timeout' }), { rejects: 'request:fail timeout' }],
+  ])('reads %s', async (_name, answer, outcome) => {
+    p = createTestEnv({ transport: scripted({ '/api/raw': answer }) })
+    const sent = sendRawToService('/api/raw', bytes)
+    if ('resolves' in outcome) await expect(sent).resolves.toMatchObject(outcome.resolves)
+    else await expect(sent).rejects.toMatchObject({ errMsg: outcome.rejects })
   })
 })

@@ -4,4 +4,4 @@ export { readEnvelope, isExpiredSignIn, EXPIRED_SIGN_IN, type Envelope } from '.
 export { ApiError, errorText } from './ApiError'
 export { tokenStorage } from '../store/storage'
 // serviceUrl and tokenStorage above stay for the screens that still make their own transfers.
-export { uploadToService, downloadFromService, openServiceDocument, servicePictureUrl, type UploadOptions } from './transfer'
+export { uploadToService, downloadFromService, openServiceDocument, servicePictureUrl, sendRawToService, type UploadOptions, type RawSendOptions } from './transfer'

@@ -2,7 +2,8 @@ import type { HttpFailure, UploadRequest } from '@/platform/types'
 import { platform } from '../runtime'
 import { settings } from '../settings'
 import { tokenStorage } from '../store/storage'
-import { serviceUrl } from './request'
+import { sendRequest, serviceUrl } from './request'
+import { readEnvelope, type Envelope } from './envelope'
 
 function sameOrigin(url: string): boolean {
   try {
@@ -45,6 +46,37 @@ export async function uploadToService(path: string, file: UploadRequest['file'],
   } catch (err) {
     throw (err && typeof err === 'object' && 'errMsg' in err ? err : { errMsg: `uploadFile:fail ${String(err)}` }) as HttpFailure
   }
+}
+
+export interface RawSendOptions {
+  /** Keys and values of the address's query (the body has no room for them). */
+  query?: Record<string, string>
+  contentType?: string
+  timeout?: number
+}
+
+/**
+ * Posts raw bytes as the whole body to a service path, the sign-in token in the header (to the service's own
+ * origin only). Resolves with the answer's envelope whatever its errno; rejects with an HttpFailure when no
+ * answer came or the service failed (status 500 and above): the cases where sending the same bytes again
+ * may succeed. How often, and when, is the caller's choice.
+ */
+export function sendRawToService<T = unknown>(path: string, body: ArrayBuffer, opts: RawSendOptions = {}): Promise<Envelope<T>> {
+  const query = new URLSearchParams(opts.query ?? {}).toString()
+  return new Promise((resolve, reject) => {
+    sendRequest({
+      url: query ? `${path}?${query}` : path,
+      method: 'POST',
+      data: body,
+      header: { 'Content-Type': opts.contentType ?? 'application/octet-stream' },
+      timeout: opts.timeout,
+      success: res => {
+        if (res.statusCode >= 500) reject({ errMsg: `request:fail status ${res.statusCode}` } satisfies HttpFailure)
+        else resolve(readEnvelope<T>(res.data))
+      },
+      fail: reject,
+    })
+  })
 }
 
 /** Downloads a file of the service's web origin with the token in the header (never in the address). */

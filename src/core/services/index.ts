@@ -3,6 +3,7 @@
 import { account } from './account'
 import { entity } from './entity'
 import { fields } from './fields'
+import { files } from './files'
 import { info } from './info'
 import { jobs } from './jobs'
 import { map } from './map'
@@ -13,7 +14,7 @@ import { settings } from './settings'
 import { user } from './user'
 import { vemra } from './vemra'
 
-export const services = { account, entity, fields, info, jobs, map, match, operating, resume, settings, user, vemra }
+export const services = { account, entity, fields, files, info, jobs, map, match, operating, resume, settings, user, vemra }
 
 export type Services = typeof services
 

@@ -1,5 +1,6 @@
 // Job ("work") records as the service sends them. Every field may be absent.
 import { endpoint, pagedEndpoint, type PageRequest } from './endpoint'
+import { JOB_LIST_PATH } from './paths'
 
 /** A job posting with the user's match fields riding on it. */
 export interface WorkInfo {
@@ -95,7 +96,7 @@ export interface MatchAnswer {
 }
 
 export const jobs = {
-  list: pagedEndpoint<WorkListRequest, WorkInfo>('/api/vemra/getworklist'),
+  list: pagedEndpoint<WorkListRequest, WorkInfo>(JOB_LIST_PATH),
   detail: endpoint<{ workPin: string }, WorkInfo | null>('/api/vemra/getworkdetail'),
   createMatch: endpoint<{ workPin?: string; fid?: number }, MatchAnswer | null>('/api/vemra/creatematch'),
   refreshMatch: endpoint<{ matchPin: string }, unknown>('/api/vemra/refreshmatch'),

@@ -1,4 +1,5 @@
 import { endpoint } from './endpoint'
+import { CITY_BY_LOCATION_PATH } from './paths'
 
 /** What the map service answers for a position; only `ad_info.city` is relied on. */
 export interface CityByLocation {
@@ -8,5 +9,5 @@ export interface CityByLocation {
 
 export const map = {
   /** `location` is "latitude,longitude". */
-  cityByLocation: endpoint<{ location: string }, CityByLocation | null>('/api/map/getcitybyloc'),
+  cityByLocation: endpoint<{ location: string }, CityByLocation | null>(CITY_BY_LOCATION_PATH),
 }

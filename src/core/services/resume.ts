@@ -1,10 +1,19 @@
 import type { UploadRequest } from '@/platform/types'
 import { uploadToService } from '../api/transfer'
 import { endpoint } from './endpoint'
-import type { Analysis } from '@/resume/optimize'
 
 /** The resume as the service keeps it: its sections are JSON text until the resume codec reads them. */
 export type ResumeRecord = Record<string, unknown>
+
+/** The analysis of a resume: per section, its findings. */
+export interface Finding {
+  problems?: readonly string[]
+  importance?: readonly string[]
+  suggestion?: readonly string[]
+}
+
+export type AnalysisKey = 'professionAbility' | 'workExperience' | 'projectExperience' | 'educationExperience' | 'certificate' | 'selfEvaluation' | 'publicInfo'
+export type Analysis = Partial<Record<AnalysisKey, readonly Finding[]>>
 
 export interface ResumeTemplate {
   id: string | number

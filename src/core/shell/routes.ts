@@ -11,7 +11,23 @@ export interface RouteConfig {
   registered?: false
   /** Only the job list allows pull-down refresh. */
   pullDownRefresh?: boolean
+  /**
+   * The view file under src/, when it is not `<path>.vue`. Only the views of this table are pages: any other
+   * address, a component's file included, opens the app's not-found page.
+   */
+  view?: string
+  /**
+   * A rarely used page joins a group: the group's views and the files in their folders make one chunk, fetched
+   * as a whole ahead of need once the job list is painted. A page of no group is a chunk of its own.
+   */
+  group?: PageGroup
+  /** A part of the platform the page cannot work without, loaded with its view (the exam's camera and microphone). */
+  needs?: PlatformPart
 }
+
+export type PlatformPart = 'media'
+
+export type PageGroup = 'pagesA' | 'pagesB'
 
 export const EntryRoute = 'pages/jobs/index'
 
@@ -36,7 +52,7 @@ export const routes: RouteConfig[] = [
   { path: 'pages/resume/attachment/attachment', title: "上传简历", barTitle: "上传简历" },
   { path: 'pages/resume/edit', title: "简历编辑", barTitle: "简历编辑" },
   { path: 'pages/resume/template', title: "简历模板", barTitle: "简历模板" },
-  { path: 'pages/vemra/certification/exam', title: "AI 测评", barTitle: "AI 测评" },
+  { path: 'pages/vemra/certification/exam', title: "AI 测评", barTitle: "AI 测评", needs: 'media' },
   { path: 'pages/vemra/index', title: "AI 测评", barTitle: "AI 测评", tab: 3 },
   { path: 'pages/resume/settings', title: "偏好设置", barTitle: "偏好设置" },
   { path: 'pages/vemra/certification/list', title: "测评记录", barTitle: "测评列表" },
@@ -53,20 +69,20 @@ export const routes: RouteConfig[] = [
   { path: 'pages/job-collect/index', title: "收藏职位", barTitle: "收藏职位" },
   { path: 'pages/jobs/search', title: "职位搜索" },
   { path: 'pages/job-filter-select/job-filter-select', title: "职位筛选" },
-  { path: 'pagesA/activity/app-first', title: "App 首发用户", barTitle: "" },
-  { path: 'pagesA/user/invite', title: "获取Tovia币", barTitle: "获取Tovia币" },
-  { path: 'pagesA/agreement/info', title: "Tovia招聘用户协议", barTitle: "Tovia招聘用户协议" },
-  { path: 'pagesA/agreement/privacy', title: "隐私政策", barTitle: "隐私政策" },
-  { path: 'pagesA/messages/index', title: "消息", barTitle: "消息" },
-  { path: 'pagesA/vemra/certification/report', title: " 测评解析", barTitle: "测评报告" },
-  { path: 'pagesA/account/account', title: "账号与安全" },
-  { path: 'pagesA/account/deleteAccount', title: "注销账户" },
-  { path: 'pagesA/account/delete-account-agreement', title: "注销协议", barTitle: "" },
-  { path: 'pagesB/certification/apply', title: "创建主体", barTitle: "主体认证详情" },
-  { path: 'pagesB/certification/join', title: "加入主体", barTitle: "加入主体" },
-  { path: 'pagesB/info/enterpriseagreement', title: "企业服务协议", barTitle: "企业服务协议" },
-  { path: 'pagesB/tobPromotion/index', title: "Tovia招聘", barTitle: "" },
-  { path: 'pagesB/entityList/index', title: "主体管理", barTitle: "主体管理" },
+  { path: 'pagesA/activity/app-first', title: "App 首发用户", barTitle: "", group: 'pagesA' },
+  { path: 'pagesA/user/invite', title: "获取Tovia币", barTitle: "获取Tovia币", group: 'pagesA' },
+  { path: 'pagesA/agreement/info', title: "Tovia招聘用户协议", barTitle: "Tovia招聘用户协议", group: 'pagesA' },
+  { path: 'pagesA/agreement/privacy', title: "隐私政策", barTitle: "隐私政策", group: 'pagesA' },
+  { path: 'pagesA/messages/index', title: "消息", barTitle: "消息", group: 'pagesA' },
+  { path: 'pagesA/vemra/certification/report', title: " 测评解析", barTitle: "测评报告", group: 'pagesA' },
+  { path: 'pagesA/account/account', title: "账号与安全", group: 'pagesA' },
+  { path: 'pagesA/account/deleteAccount', title: "注销账户", group: 'pagesA' },
+  { path: 'pagesA/account/delete-account-agreement', title: "注销协议", barTitle: "", group: 'pagesA' },
+  { path: 'pagesB/certification/apply', title: "创建主体", barTitle: "主体认证详情", group: 'pagesB' },
+  { path: 'pagesB/certification/join', title: "加入主体", barTitle: "加入主体", group: 'pagesB' },
+  { path: 'pagesB/info/enterpriseagreement', title: "企业服务协议", barTitle: "企业服务协议", group: 'pagesB' },
+  { path: 'pagesB/tobPromotion/index', title: "Tovia招聘", barTitle: "", group: 'pagesB' },
+  { path: 'pagesB/entityList/index', title: "主体管理", barTitle: "主体管理", group: 'pagesB' },
   { path: 'pages/jobguide/index', title: "求职宝典", barTitle: "求职宝典", registered: false },
 ]
 
@@ -95,6 +111,11 @@ export function routeConfig(route: string): RouteConfig | undefined {
 /** The page frame's bar title of a route ('' when it has none). */
 export function barTitle(route: string): string {
   return allByPath.get(trim(route))?.barTitle ?? ''
+}
+
+/** The routes that have a page, each with its view file (under src/). */
+export function pageRoutes(): (RouteConfig & { view: string })[] {
+  return [...byPath.values()].map(r => ({ ...r, view: r.view ?? `${r.path}.vue` }))
 }
 
 export function isTabRoute(route: string): boolean {

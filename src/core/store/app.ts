@@ -8,7 +8,7 @@ import type { Userinfo } from '../services/user'
 import type { VemraField } from '../services/fields'
 import { platform } from '../runtime'
 import { pinStorage, tokenStorage } from './storage'
-import { clearKept } from '@/boot/keptList'
+import { clearKept } from './keptLists'
 
 export type { Userinfo } from '../services/user'
 export type { VemraField } from '../services/fields'

@@ -75,7 +75,7 @@ export function createFieldSelectPage(ctx: PageContext) {
   const showResults = computed(() => state.searchText.trim() !== '' && results.value.length > 0)
 
   let scroller: CategoryScroller | null = null
-  let lockTimer: ReturnType<typeof setTimeout> | null = null
+  const categoryLock = ctx.timers.timer()
 
   function bindScroller(s: CategoryScroller | null) {
     scroller = s
@@ -124,10 +124,7 @@ export function createFieldSelectPage(ctx: PageContext) {
 
   function tapCategory(index: number) {
     state.activeCategory = index
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => {
-      lockTimer = null
-    }, CATEGORY_LOCK_MS)
+    categoryLock.start(CATEGORY_LOCK_MS)
     scroller?.scrollToSection(index)
   }
 
@@ -137,7 +134,7 @@ export function createFieldSelectPage(ctx: PageContext) {
 
   /** The right-hand area scrolled: mark the section whose range holds the offset. */
   function onSectionsScroll(scrollTop: number) {
-    if (lockTimer) return
+    if (categoryLock.pending) return
     const tops = state.sectionTops
     let index = 0
     tops.forEach((top, i) => { if (scrollTop >= top) index = i })
@@ -167,11 +164,6 @@ export function createFieldSelectPage(ctx: PageContext) {
     void goBack(platform.nav)
   }
 
-  function onUnload() {
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = null
-  }
-
   function setSearchText(text: string) {
     state.searchText = text
   }
@@ -181,7 +173,6 @@ export function createFieldSelectPage(ctx: PageContext) {
     view: reactive({ results, showResults }),
     actions: { setSearchText, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField, tapCategory, setSectionTops, onSectionsScroll, confirm },
     onLoad: load,
-    onUnload,
   }
 }
 

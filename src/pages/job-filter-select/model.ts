@@ -37,7 +37,8 @@ export function createJobFilterPage(ctx: PageContext) {
   let sectionTops: number[] = []
   /** Height of the frame's fixed bar over the top of the page. */
   let coveredTop = 0
-  let lockTimer: ReturnType<typeof setTimeout> | undefined
+  // A tap on the index scrolls the page: until it lands, the scroll does not move the index.
+  const indexLock = ctx.timers.timer()
 
   function onLoad() {
     const filter = ctx.query.filter
@@ -79,8 +80,7 @@ export function createJobFilterPage(ctx: PageContext) {
     const section = FilterSections[index]
     if (!section) return
     state.activeIndex = index
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => (lockTimer = undefined), INDEX_LOCK_MS)
+    indexLock.start(INDEX_LOCK_MS)
     platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}`, offsetTop: -coveredTop })
   }
 
@@ -94,13 +94,8 @@ export function createJobFilterPage(ctx: PageContext) {
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
-    if (lockTimer || sectionTops.length === 0) return
+    if (indexLock.pending || sectionTops.length === 0) return
     state.activeIndex = sectionAt(sectionTops, scrollTop)
-  }
-
-  function onUnload() {
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = undefined
   }
 
   return {
@@ -108,7 +103,6 @@ export function createJobFilterPage(ctx: PageContext) {
     view: reactive({ sections: FilterSections }),
     actions: { isChosen, choose, clear, confirm, tapIndex, setSectionLayout },
     onLoad,
-    onUnload,
     onPageScroll,
   }
 }

@@ -309,7 +309,7 @@ describe('upload page', () => {
   it('stops polling when the page goes, and gives up after two minutes with a retry', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     p.setTransport(scripted({ '/api/vemra/uploadresume': ok({ taskId: 't2' }), '/api/vemra/getparsedresume': ok({ status: 1 }) }))
-    const { model } = await openPage(p, createAttachmentPage, '/pages/resume/attachment/attachment')
+    const { model, close } = await openPage(p, createAttachmentPage, '/pages/resume/attachment/attachment')
     await model.actions.choose([pdf(1000)])
     await flush()
     for (let i = 0; i < 24; i++) {
@@ -324,7 +324,7 @@ describe('upload page', () => {
     model.actions.retry()
     await flush()
     expect(sentTo(p, '/api/vemra/getparsedresume')).toHaveLength(polls + 1)
-    model.onUnload()
+    close()
     await vi.advanceTimersByTimeAsync(20000)
     expect(sentTo(p, '/api/vemra/getparsedresume')).toHaveLength(polls + 1)
     expect(p.record.navigations.some(n => n.kind === 'redirectTo')).toBe(false)

@@ -203,7 +203,8 @@ export function createWebMedia(explain: (text: string) => void): Media {
 }
 
 /**
- * Media are given to the platform by the assessment pages' own chunk, so the entry carries none of it.
+ * Media are given to the platform by the app's start, from a chunk of their own fetched with the first page
+ * that needs them, so the entry carries none of it.
  */
 export function provideWebMedia(platform: Platform): void {
   if (platform.name !== 'web' || platform.media) return

@@ -1,12 +1,12 @@
 // Requests the first-screen script sent before the app ran. The HTTP layer takes one over, once, when the app
 // asks for exactly the same thing (address, method, body, sign-in token), so it is never sent twice.
-import type { EarlyRequest } from '@/boot/protocol'
+import { firstScreenHandoff, type EarlyRequest } from './handoff'
 
 /** How long after it was sent an early request may still be taken: the app's start, not a later visit. */
 export const EARLY_REQUEST_MAX_AGE = 15000
 
 export function takeEarlyRequest(url: string, method: string, body: string | undefined, token: string, now = Date.now()): Promise<Response> | null {
-  const early = typeof window === 'undefined' ? undefined : window.__toviaFirstScreen?.early
+  const early = firstScreenHandoff()?.early
   if (!early) return null
   const i = early.findIndex(
     (e: EarlyRequest) => e.url === url && e.method === method && e.body === body && e.token === token && now - e.sentAt <= EARLY_REQUEST_MAX_AGE,
@@ -32,11 +32,11 @@ export function firstScreenGate(maxWait = 1200): Promise<void> {
       resolve()
     }
     const follow = () => {
-      const state = window.__toviaFirstScreen
+      const state = firstScreenHandoff()
       if (state) void state.appMayStart.then(done)
       else done()
     }
-    if (window.__toviaFirstScreen || inline) return follow()
+    if (firstScreenHandoff() || inline) return follow()
     tag.addEventListener('load', follow, { once: true })
     tag.addEventListener('error', done, { once: true })
   })

@@ -64,7 +64,7 @@ export function createMatchDetailPage(ctx: PageContext) {
   })
 
   let cancelShareImage: (() => void) | null = null
-  let bannerTimer: ReturnType<typeof setTimeout> | null = null
+  const banner = ctx.timers.timer()
 
   async function fetchComparison(): Promise<ComparisonInfo> {
     const info = withCityNames((await services.match.comparison({ matchPin })) ?? {})
@@ -277,12 +277,9 @@ export function createMatchDetailPage(ctx: PageContext) {
 
   function showRejectReason() {
     const reason = state.info?.entityRejectReason ?? ''
-    if (bannerTimer || !reason) return
+    if (banner.pending || !reason) return
     state.reasonBanner = reason
-    bannerTimer = setTimeout(() => {
-      state.reasonBanner = ''
-      bannerTimer = null
-    }, REASON_BANNER_MS)
+    banner.start(REASON_BANNER_MS, () => (state.reasonBanner = ''))
   }
 
   /** The PC site's address as the deep-assessment dialog shows it. */
@@ -305,8 +302,6 @@ export function createMatchDetailPage(ctx: PageContext) {
   function onUnload() {
     cancelShareImage?.()
     cancelShareImage = null
-    if (bannerTimer) clearTimeout(bannerTimer)
-    bannerTimer = null
   }
 
   return {

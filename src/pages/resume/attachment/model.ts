@@ -24,7 +24,6 @@ export function createAttachmentPage(ctx: PageContext) {
     /** Polling gave up; the same task can be asked again. */
     stalled: false,
   })
-  let timer: ReturnType<typeof setTimeout> | null = null
   let alive = true
   let taskId = ''
   let pollStarted = 0
@@ -74,7 +73,6 @@ export function createAttachmentPage(ctx: PageContext) {
   }
 
   async function poll() {
-    timer = null
     let status: unknown
     try {
       const res = await ctx.services.resume.parsed({ taskId })
@@ -96,7 +94,7 @@ export function createAttachmentPage(ctx: PageContext) {
         platform.dialogs.hideLoading()
         return
       }
-      timer = setTimeout(() => void poll(), POLL_INTERVAL_MS)
+      ctx.timers.after(POLL_INTERVAL_MS, () => void poll())
       return
     }
     platform.dialogs.hideLoading()
@@ -133,8 +131,6 @@ export function createAttachmentPage(ctx: PageContext) {
     },
     onUnload() {
       alive = false
-      if (timer) clearTimeout(timer)
-      timer = null
     },
   }
 }

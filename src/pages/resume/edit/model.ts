@@ -59,7 +59,6 @@ export function createResumeEditPage(ctx: PageContext) {
   })
   // Sections the service sent in a form the page could not read; left out of the save while still empty.
   let unreadable: ResumeJsonField[] = []
-  let timer: ReturnType<typeof setTimeout> | null = null
 
   async function load() {
     state.pageStatus = { status: 'loading' }
@@ -76,7 +75,7 @@ export function createResumeEditPage(ctx: PageContext) {
       unreadable = unreadableSections(raw)
       state.form = resumeCodec.parse(raw) as Resume
       if (!state.form.gender) state.form.gender = 1
-      if (optimizeMode) timer = setTimeout(() => void optimize(), 10)
+      if (optimizeMode) ctx.timers.after(10, () => void optimize())
       state.pageStatus = { status: 'ready' }
     } catch (err) {
       platform.dialogs.toast({ title: OPTIMIZE_FAILED, icon: 'none' })
@@ -85,7 +84,6 @@ export function createResumeEditPage(ctx: PageContext) {
   }
 
   async function optimize() {
-    timer = null
     platform.dialogs.showLoading({ title: '简历优化中...' })
     try {
       const res = await ctx.services.resume.optimize()
@@ -196,9 +194,6 @@ export function createResumeEditPage(ctx: PageContext) {
     state: readonly(state),
     view,
     onLoad: load,
-    onUnload() {
-      if (timer) clearTimeout(timer)
-    },
     actions: {
     retry: load,
     optimize,

@@ -1,7 +1,7 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText, openServiceDocument, serviceUrl } from '@/core/api'
+import { errorText, serviceUrl } from '@/core/api'
 import type { ResumeTemplate } from '@/core/services/resume'
 
 /** Templates with their pictures; the chosen one renders the stored resume as a PDF opened in the viewer. */
@@ -42,7 +42,7 @@ export function createTemplatePage(ctx: PageContext) {
       state.exporting = false
     }
     try {
-      await openServiceDocument(filePath)
+      await ctx.services.files.openDocument(filePath)
     } catch (err) {
       platform.log.warn('at pages/resume/template', 'download failed', err)
     }

@@ -88,6 +88,18 @@ describe('account removal', () => {
     expect(p.record.navigations.filter(n => n.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', url: '/pages/my/index' }])
   })
 
+  it('leaves the relaunch undone when the page is closed before it (back from the removal)', async () => {
+    signedIn({ '/api/user/removeaccount': ok(null), '/api/user/logout': ok(null) })
+    const { model, close } = await openPage(p, createDeleteAccountPage, URL)
+    model.actions.tapConfirm()
+    model.view.step.vertificationCode = '1234'
+    await model.actions.submit()
+    await flush()
+    close()
+    vi.advanceTimersByTime(RELAUNCH_DELAY_MS)
+    expect(p.record.navigations.filter(n => n.kind === 'reLaunch')).toEqual([])
+  })
+
   it('does not stay signed in to the removed account when the sign-out call fails', async () => {
     signedIn({ '/api/user/removeaccount': ok(null), '/api/user/logout': fail(500, '') })
     const { model } = await openPage(p, createDeleteAccountPage, URL)

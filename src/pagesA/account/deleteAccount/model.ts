@@ -97,9 +97,7 @@ export function createDeleteAccountPage(ctx: PageContext) {
     sender.stop()
     platform.dialogs.toast({ title: '注销成功', icon: 'success', mask: true })
     void signOutLocally()
-    setTimeout(() => {
-      void platform.nav.reLaunch({ url: '/pages/my/index' })
-    }, RELAUNCH_DELAY_MS)
+    ctx.timers.after(RELAUNCH_DELAY_MS, () => void platform.nav.reLaunch({ url: '/pages/my/index' }))
   }
 
   function onUnload() {

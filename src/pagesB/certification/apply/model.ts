@@ -1,7 +1,7 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText, openServiceDocument, servicePictureUrl } from '@/core/api'
+import { errorText, servicePictureUrl } from '@/core/api'
 import { CompanySizeLabels } from '@/core/tables/codes'
 import { pageUrl } from '@/platform/url'
 import type { UploadRequest } from '@/platform/types'
@@ -184,7 +184,7 @@ export function createApplyPage(ctx: PageContext) {
         })
         const path = String(res?.filePath ?? '')
         if (!path) throw new Error('no template path')
-        await openServiceDocument(path, () => p.dialogs.hideLoading())
+        await ctx.services.files.openDocument(path, () => p.dialogs.hideLoading())
       } catch (err) {
         // The template is a convenience: a failure shows nothing beyond the log.
         p.dialogs.hideLoading()

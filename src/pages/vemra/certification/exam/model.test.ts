@@ -3,7 +3,7 @@ import { createTestEnv, fail, flush, ok, openPage, scripted, sentTo } from '@/te
 import type { MemoryMediaOptions } from '@/platform/memory/media'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
-import { sliceSizes } from '@/common/answerRecorder'
+import { sliceSizes } from '@/vemra/answerRecorder'
 import { clockText, createExamPage, ExamTexts, type AiExamQuestion } from './model'
 
 const AnswerPath = '/api/vemra/interview/exam_ques/answer_m'

@@ -1,12 +1,11 @@
 import { computed, reactive, readonly, watch, effectScope } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
-import type { AudioPlayer, CameraPreview, HttpResponse } from '@/platform/types'
-import { errorText, serviceUrl } from '@/core/api'
-import { StorageKeys } from '@/core/store/storage'
+import type { AudioPlayer, CameraPreview } from '@/platform/types'
+import { errorText, type Envelope } from '@/core/api'
 import { examPermissionCheck } from '@/common/permission'
-import { AnswerRecorder, type FinishedRecording } from '@/common/answerRecorder'
-import type { AiExam, AiExamQuestion } from '@/vemra/exam'
+import { AnswerRecorder, type FinishedRecording } from '@/vemra/answerRecorder'
+import type { AiExam, AiExamQuestion, AnswerMeta } from '@/vemra/exam'
 
 export type { AiExam, AiExamQuestion }
 
@@ -61,7 +60,7 @@ function startMs(exam: AiExam): number {
 
 interface KeptAnswer {
   bytes: ArrayBuffer
-  meta: Record<string, unknown>
+  meta: AnswerMeta
 }
 
 /** The exam run: one question at a time, spoken, answered by voice under the user's own camera picture. */
@@ -87,8 +86,7 @@ export function createExamPage(ctx: PageContext) {
   })
 
   let disposed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let tick: ReturnType<typeof setInterval> | null = null
+  let stopTicking: (() => void) | null = null
   let preview: CameraPreview | null = null
   let player: AudioPlayer | null = null
   let recorder: AnswerRecorder | null = null
@@ -97,17 +95,11 @@ export function createExamPage(ctx: PageContext) {
   let kept: KeptAnswer | null = null
   let ending = false
 
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!disposed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const later = (ms: number, fn: () => void) => void ctx.timers.after(ms, fn)
 
   function stopTick() {
-    if (tick) clearInterval(tick)
-    tick = null
+    stopTicking?.()
+    stopTicking = null
   }
 
   function releaseMedia() {
@@ -287,11 +279,10 @@ export function createExamPage(ctx: PageContext) {
     const rec = new AnswerRecorder(p, onFinished, ExamTiming.slicedTime)
     recorder = rec
     answerStart = Date.now()
-    tick = setInterval(() => {
-      if (disposed) return
+    stopTicking = ctx.timers.every(ExamTiming.tick, () => {
       state.timeout += 1
       if (state.timeout >= ExamTiming.autoStopSeconds) void stopAnswer()
-    }, ExamTiming.tick)
+    })
     try {
       await rec.start()
     } catch (err) {
@@ -346,29 +337,17 @@ export function createExamPage(ctx: PageContext) {
   async function sendKept(attempt: number) {
     const answer = kept
     if (!answer || disposed) return
-    const url = `${serviceUrl(api.answerPath)}?vemra-ai-exam=${encodeURIComponent(JSON.stringify(answer.meta))}`
-    let res: HttpResponse
+    let answered: Envelope
     try {
-      res = await p.http.request({
-        url,
-        method: 'POST',
-        data: answer.bytes,
-        header: { 'kel-token': p.storage.get(StorageKeys.token) ?? '', 'Content-Type': 'application/octet-stream' },
-        timeout: 60000,
-      })
+      answered = await api.answer(answer.meta, answer.bytes)
     } catch {
       if (!disposed) transportFailed(attempt)
       return
     }
     if (disposed) return
-    if (res.statusCode >= 500) {
-      transportFailed(attempt)
-      return
-    }
-    const body = (res.data ?? {}) as { errno?: unknown; msg?: unknown }
-    if (body.errno !== 0) {
+    if (answered.errno !== 0) {
       kept = null
-      fail(typeof body.msg === 'string' && body.msg ? body.msg : ExamTexts.uploadFailed)
+      fail(answered.msg || ExamTexts.uploadFailed)
       return
     }
     kept = null
@@ -417,8 +396,6 @@ export function createExamPage(ctx: PageContext) {
     onLoad: load,
     onUnload() {
       disposed = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
       kept = null
       releaseMedia()
       scope.stop()

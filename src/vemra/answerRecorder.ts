@@ -37,7 +37,7 @@ export class AnswerRecorder {
     this.recorder = recorder
     recorder.onError(err => {
       this.isRecording = false
-      this.platform.log.error('common/answerRecorder', 'recorder error', err.errMsg)
+      this.platform.log.error('vemra/answerRecorder', 'recorder error', err.errMsg)
     })
     try {
       await recorder.start({ sampleRate: RecorderSampleRate })
@@ -58,7 +58,7 @@ export class AnswerRecorder {
     try {
       bytes = await recorder.stop()
     } catch (err) {
-      this.platform.log.error('common/answerRecorder', 'stop failed', err)
+      this.platform.log.error('vemra/answerRecorder', 'stop failed', err)
       return
     }
     this.onFinished({ arrayBuffer: bytes, sliceSize: sliceSizes(bytes.byteLength, this.now() - this.startTime, this.slicedTime) })

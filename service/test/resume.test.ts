@@ -7,7 +7,7 @@ import {
   FIRST_RESUME_REWARD, MAX_UPLOAD_BYTES, PARSE_FAILED, TASK_NOT_FOUND, TEMPLATE_NOT_FOUND, UPLOAD_EMPTY, UPLOAD_NOT_PDF,
   UPLOAD_TOO_LARGE, configureResume, pendingParses,
 } from '../modules/resume.ts'
-import { RESUME_INVALID, RESUME_PIN_MISMATCH } from '../modules/resume/record.ts'
+import { RESUME_INVALID, RESUME_PIN_MISMATCH, RESUME_STALE } from '../modules/resume/record.ts'
 import { PARSE_MESSAGES } from '../modules/resume/parse.ts'
 import { installIteratorHelpers } from '../lib/iterator-helpers.ts'
 import { DEMO_MOBILE } from '../seed/jobs.ts'
@@ -53,7 +53,7 @@ describe('resume record', () => {
   })
 
   it('is a record without pin, carrying the account phone, until the first save', async () => {
-    expect(await get()).toEqual({ mobile: '13900000011' })
+    expect(await get()).toEqual({ mobile: '13900000011', revision: 0 })
     expect((await s.post('/api/user/getinfo', { pin: user.pin }, user.token)).data.hasResume).toBe(0)
   })
 
@@ -129,9 +129,45 @@ describe('resume record', () => {
   it('never lets one user read or write another user\'s resume', async () => {
     await createResume()
     const other = await signIn(s, '13900000012')
-    expect(await get(0, other.token)).toEqual({ mobile: '13900000012' })
+    expect(await get(0, other.token)).toEqual({ mobile: '13900000012', revision: 0 })
     expect((await s.post('/api/vemra/saveresume', { ...BASIC, pin: user.pin, savePart: 'basicInfo' }, other.token)).errno).toBe(RESUME_PIN_MISMATCH)
     expect((await get()).name).toBe(BASIC.name)
+  })
+})
+
+describe('saves from two open pages', () => {
+  const item = (enterpriseName: string) => ({ ...WORK, enterpriseName })
+
+  it('refuses a save made from an older revision, so an item saved meanwhile is not dropped', async () => {
+    await createResume()
+    const loaded = await get()
+    // Both pages loaded the same resume; each adds its own work item to the list it loaded.
+    const a = await save({ workExperience: JSON.stringify([item('甲公司')]), savePart: 'workExperience', revision: loaded.revision })
+    expect(a).toMatchObject({ errno: 0, data: { revision: loaded.revision + 1 } })
+    const b = await save({ workExperience: JSON.stringify([item('乙公司')]), savePart: 'workExperience', revision: loaded.revision })
+    expect(b).toMatchObject({ errno: RESUME_STALE, msg: '简历已在其他页面更新，请刷新后再保存' })
+    expect(JSON.parse((await get()).workExperience).map((w: { enterpriseName: string }) => w.enterpriseName)).toEqual(['甲公司'])
+
+    // After reloading, the second page saves on top of the first one's item.
+    const fresh = await get()
+    const list = [...JSON.parse(fresh.workExperience), item('乙公司')]
+    expect((await save({ workExperience: JSON.stringify(list), savePart: 'workExperience', revision: fresh.revision })).errno).toBe(0)
+    expect(JSON.parse((await get()).workExperience)).toHaveLength(2)
+  })
+
+  it('refuses the second of two first saves made before any resume existed', async () => {
+    const none = await get()
+    expect((await save({ ...BASIC, savePart: 'basicInfo', revision: none.revision })).errno).toBe(0)
+    expect((await save({ ...BASIC, name: '另一个', savePart: 'basicInfo', revision: none.revision })).errno).toBe(RESUME_STALE)
+    expect((await get()).name).toBe(BASIC.name)
+  })
+
+  it('saves as before for a client that sends no revision, and refuses one that is no count', async () => {
+    await createResume()
+    await save({ professionAbility: '旧', savePart: 'professionAbility', revision: (await get()).revision })
+    expect((await save({ professionAbility: '新', savePart: 'professionAbility' })).errno).toBe(0)
+    expect((await get()).professionAbility).toBe('新')
+    for (const revision of [-1, 'abc', 1.5]) expect((await save({ professionAbility: 'x', savePart: 'professionAbility', revision })).errno).toBe(BAD_REQUEST)
   })
 })
 
@@ -300,7 +336,7 @@ describe('resume upload', () => {
       { schoolName: '浙江大学', schoolType: 2, majorName: '计算机科学与技术', dates: [month(2013, 9), month(2017, 6)] },
     ])
     // Parsing stores nothing: the user checks the result in the editor and saves it.
-    expect(await get()).toEqual({ mobile: '13900000011' })
+    expect(await get()).toEqual({ mobile: '13900000011', revision: 0 })
   })
 
   it('takes a file of exactly the limit and refuses one byte more', async () => {

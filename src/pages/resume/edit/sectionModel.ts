@@ -1,11 +1,13 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
+import { backAction, runBack } from '@/core/frame/back'
 import { resumeCodec } from '@/core/store/resumeCodec'
 import {
   BASIC_RULES, GENERIC_FORM_ERROR, PROFESSION_RULES, SECTION_RULES, SELF_RULES, checkField, listWithItem, listWithout, monthPair, newItem, pickItem,
   type FieldRule,
 } from '@/resume/rules'
+import { RELOADED_KEEPING_INPUT, RESUME_STALE_MESSAGE, isStaleSave, revisionOf } from '@/resume/revision'
 import type { MonthValue, Resume, SectionKey } from '@/resume/types'
 
 export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
@@ -109,22 +111,47 @@ export function createSectionEditor(kind: EditorKind) {
       return first === undefined
     }
 
+    /**
+     * Another page saved the resume since this one loaded it. The form stays as typed; on request the resume
+     * under it is loaded again, so the next save puts this page's part on top of the other page's.
+     */
+    async function offerReload(err: unknown) {
+      state.confirmVisible = false
+      const reload = await platform.dialogs.modal({ title: '简历已更新', content: errorText(err, RESUME_STALE_MESSAGE), confirmText: '重新加载', cancelText: '取消' })
+      if (!reload) return
+      try {
+        resume = ((await store.updateResume(0)) ?? resume) as Resume
+        platform.dialogs.toast({ title: RELOADED_KEEPING_INPUT, icon: 'none' })
+      } catch (e) {
+        platform.dialogs.toast({ title: errorText(e, '获取简历信息失败'), icon: 'none' })
+      }
+    }
+
     /** Sends one part; the cache takes the new values only after the service accepted them. */
     async function send(part: Record<string, unknown>, after: Partial<Resume>): Promise<boolean> {
       if (state.saving) return false
       state.saving = true
       try {
-        await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: setup.savePart, pin: String(app.userinfo.pin ?? '') }))
-        if (resume) await store.updateResume(0, { ...resume, ...after })
+        const res = await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: setup.savePart, pin: String(app.userinfo.pin ?? ''), ...revisionOf(resume) }))
+        if (resume) await store.updateResume(0, { ...resume, ...after, ...revisionOf(res) })
         state.confirmVisible = false
-        await platform.nav.navigateBack()
+        await leaveAfterSave()
         return true
       } catch (err) {
-        platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+        state.saving = false
+        if (isStaleSave(err)) await offerReload(err)
+        else platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
         return false
       } finally {
         state.saving = false
       }
+    }
+
+    /** Back where the bar's back button leads; a page opened on its own (after a reload) says it saved. */
+    async function leaveAfterSave() {
+      const action = backAction(platform.nav.getCurrentPages(), ctx.pageId, true)
+      if (action.kind !== 'back') platform.dialogs.toast({ title: '保存成功', icon: 'none' })
+      await runBack(platform.nav, action)
     }
 
     async function save() {
@@ -199,7 +226,7 @@ export function createSectionEditor(kind: EditorKind) {
       setPeriod,
       save,
       polish,
-      exit: () => platform.nav.navigateBack(),
+      exit: () => runBack(platform.nav, backAction(platform.nav.getCurrentPages(), ctx.pageId, true)),
       askDelete: () => {
         state.confirmVisible = true
       },

@@ -152,6 +152,49 @@ describe('the resume', () => {
     await app.post('/dev/reviewer/config', { parsePolls: 1 })
   })
 
+  it('two open tabs each add a certificate: the later save is refused with the message, keeps what was typed and, reloaded, keeps both', async () => {
+    const user = await withResume('13912340106', '两页')
+    await app.post('/api/vemra/saveresume', {
+      pin: user.pin, savePart: 'certificate', certificate: JSON.stringify([{ certificateName: '原有证书', certificateCode: '', dates: '' }]),
+    }, user.token)
+    const a = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    const b = await a.context().newPage()
+    async function addCertificate(page: Page, name: string) {
+      await page.bringToFront()
+      await page.goto(`${app.baseUrl}/pages/resume/index`)
+      await page.getByRole('button', { name: '添加资质证书' }).click()
+      await expect.poll(() => path(page)).toBe('/pages/resume/edit/certificate')
+      await page.getByLabel('资质证书', { exact: true }).fill(name)
+      await page.getByLabel('证书编号').fill(`${name}-001`)
+    }
+    const shown = (page: Page) => page.locator('[data-section="certificate"]').textContent()
+
+    await addCertificate(a, '甲页面证书')
+    await addCertificate(b, '乙页面证书')
+    await a.bringToFront()
+    await a.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => path(a)).toBe('/pages/resume/index')
+    await expect.poll(() => shown(a)).toContain('甲页面证书')
+
+    await b.bringToFront()
+    await b.getByRole('button', { name: '保存' }).click()
+    const dialog = b.getByRole('dialog')
+    await expect.poll(() => dialog.textContent()).toContain('简历已在其他页面更新，请刷新后再保存')
+    await shot(b, '/tmp/resume-two-tabs.png')
+    expect(path(b)).toBe('/pages/resume/edit/certificate')
+    expect(await b.getByLabel('资质证书', { exact: true }).inputValue()).toBe('乙页面证书')
+    await dialog.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => toast(b, '你填写的内容已保留').isVisible()).toBe(true)
+    expect(await b.getByLabel('证书编号').inputValue()).toBe('乙页面证书-001')
+    await b.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => path(b)).toBe('/pages/resume/index')
+    await expect.poll(() => shown(b)).toContain('乙页面证书')
+    for (const name of ['原有证书', '甲页面证书', '乙页面证书']) expect(await shown(b)).toContain(name)
+    await a.bringToFront()
+    await a.reload()
+    await expect.poll(() => shown(a)).toContain('乙页面证书')
+  })
+
   it('a refused file says why and the user can choose another', async () => {
     const user = await withResume('13912340105', '王五')
     const dir = mkdtempSync(join(tmpdir(), 'resume-e2e-'))

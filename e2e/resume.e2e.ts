@@ -111,13 +111,17 @@ describe('the resume', () => {
     const skills = page.locator('textarea')
     await skills.fill('熟悉vue, typescript\n会用webpack搭建工程')
     await page.getByRole('button', { name: 'AI 润色' }).click()
-    const polished = '1. 熟悉Vue，TypeScript；\n2. 熟练使用Webpack搭建工程。'
+    const polished = '1. 熟悉 Vue，TypeScript；\n2. 熟练使用 Webpack 搭建工程。'
     await expect.poll(() => skills.inputValue()).toBe(polished)
     expect(await page.getByText(/\d+ \/ 500/).textContent()).toBe(`${polished.length} / 500`)
     await shot(page, '/tmp/resume-profession.png', { keepToasts: true })
+    // Polished once more, the text has nothing left to improve, and the screen says so.
+    await page.getByRole('button', { name: 'AI 润色' }).click()
+    await expect.poll(() => toast(page, '内容已经很规范，无需修改').isVisible()).toBe(true)
+    expect(await skills.inputValue()).toBe(polished)
     await page.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => path(page)).toBe('/pages/resume/index')
-    await expect.poll(() => page.getByText('2. 熟练使用Webpack搭建工程。', { exact: false }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('2. 熟练使用 Webpack 搭建工程。', { exact: false }).isVisible()).toBe(true)
     await shot(page, '/tmp/resume-page.png', { fullPage: true })
   })
 
@@ -338,7 +342,8 @@ describe('the resume', () => {
     const work = page.locator('[data-path="workExperience"]')
     expect(await work.getByText('第 1 段工作经历的工作概述不足 50 字').isVisible()).toBe(true)
     await work.locator('.os').getByRole('button', { name: '一键替换' }).click()
-    expect(await page.getByLabel('工作概述').inputValue()).toBe('负责招聘端页面开发。')
+    // The summary has no figure: the optimised text says so on its last line.
+    expect(await page.getByLabel('工作概述').inputValue()).toBe('负责招聘端页面开发。\n（建议量化成果，如提升 x%）')
     await shot(page, '/tmp/resume-optimize.png')
     await page.getByRole('button', { name: '保存简历' }).click()
     await expect.poll(() => path(page)).toBe('/pages/resume/index')

@@ -226,11 +226,18 @@ describe('polish and optimisation', () => {
   const polish = (resumePart: string, text: string) => s.post('/api/vemra/polishresume', { resumePart, text }, user.token)
 
   it.each([
-    ['numbers the points of a multi-line text and spells technical names', 'professionAbility', '熟悉vue, typescript\n会用 webpack 搭建工程。',
-      '1. 熟悉Vue，TypeScript；\n2. 熟练使用 Webpack 搭建工程。'],
+    ['numbers the points of a multi-line text, spells technical names and spaces them from Chinese', 'professionAbility', '熟悉vue, typescript\n会用 webpack 搭建工程。',
+      '1. 熟悉 Vue，TypeScript；\n2. 熟练使用 Webpack 搭建工程。'],
     ['splits a single line into its sentences', 'selfEvaluation', '我比较踏实。乐于沟通；喜欢javascript',
-      '1. 我踏实；\n2. 乐于沟通；\n3. 喜欢JavaScript。'],
-    ['ends a single point with a full stop', 'projectExperience', '负责整体技术方案', '负责整体技术方案。'],
+      '1. 我踏实；\n2. 乐于沟通；\n3. 喜欢 JavaScript。'],
+    ['splits a run-on work paragraph at its verbs, leads with stronger verbs, drops filler and flags the missing figure', 'workExperience',
+      '负责公司官网和小程序的前端架构设计，进行页面性能优化，同时负责推进组件库建设等等，还参与了新人培训工作',
+      '1. 主导公司官网和小程序的前端架构设计；\n2. 完成页面性能优化；\n3. 推动组件库建设等；\n4. 参与新人培训工作。\n（建议量化成果，如提升 x%）'],
+    ['says "负责" once 主导 is already there, and asks for no figure where one is given', 'workExperience',
+      '负责招聘端H5的前端架构,主导性能优化,首屏时间缩短50%', '负责招聘端 H5 的前端架构，主导性能优化，首屏时间缩短 50%。'],
+    ['turns a design it was responsible for into one it led', 'projectExperience', '负责整体技术方案，上线后点击率提升18%', '主导整体技术方案，上线后点击率提升 18%。'],
+    ['writes every date one way', 'selfEvaluation', '2019年3月开始做前端,2021.4加入现公司', '2019-03 开始做前端，2021-04 加入现公司。'],
+    ['removes a repeated "进行" inside a sentence', 'projectExperience', '对接口进行了联调并对页面进行优化，耗时缩短 30%', '对接口联调并对页面优化，耗时缩短 30%。'],
     ['gives a starter for an empty work summary', 'workExperience', '', '1. 主要职责：负责……（说明负责的业务、系统或团队）；\n2. 工作成果：……（用数据说明成绩，如效率提升 30%）。'],
     ['gives nothing for empty skills', 'professionAbility', '', ''],
   ])('%s', async (_name, part, text, expected) => {
@@ -238,6 +245,8 @@ describe('polish and optimisation', () => {
     expect(res.errno, res.msg).toBe(0)
     expect(res.data.text).toBe(expected)
     expect((await polish(part, text)).data.text).toBe(expected)
+    // Polishing the result again changes nothing, so the screen can say that nothing needed changing.
+    if (text) expect((await polish(part, expected)).data.text).toBe(expected)
   })
 
   it('keeps a polished text within the part\'s limit, whole points only', async () => {
@@ -264,8 +273,8 @@ describe('polish and optimisation', () => {
     }
     expect(analysis.workExperience[0].problems).toContain('第 1 段工作经历的工作概述不足 50 字')
     expect(analysis.professionAbility[0].problems).toContain('专业技能描述过于简略')
-    expect(resume.professionAbility).toBe('熟练使用Vue。')
-    expect(JSON.parse(resume.workExperience)[0].positionSummary).toBe('负责职位列表页面开发。')
+    expect(resume.professionAbility).toBe('熟练使用 Vue。')
+    expect(JSON.parse(resume.workExperience)[0].positionSummary).toBe('负责职位列表页面开发。\n（建议量化成果，如提升 x%）')
     // The stored resume is not touched.
     expect((await get()).professionAbility).toBe('会用vue')
   })

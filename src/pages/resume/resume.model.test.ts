@@ -180,6 +180,14 @@ describe('section editors', () => {
     expect(p.record.toasts).toHaveLength(1)
   })
 
+  it('say that a text needed no change when the polish gives it back as it was', async () => {
+    p.setTransport(scripted({ '/api/vemra/polishresume': ok({ text: '熟悉 Vue。' }) }))
+    const { model } = await openPage(p, createProfessionPage, '/pages/resume/edit/profession')
+    model.actions.setField('professionAbility', '熟悉 Vue。')
+    await model.actions.polish()
+    expect(p.record.toasts.map(t => t.title)).toEqual(['内容已经很规范，无需修改'])
+  })
+
   it('do not polish an empty skills text, and leave the cache alone when the page is left', async () => {
     p.setTransport(scripted({}))
     const { model } = await openPage(p, createProfessionPage, '/pages/resume/edit/profession')

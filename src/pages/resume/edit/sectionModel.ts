@@ -10,6 +10,8 @@ import {
 import { RELOADED_KEEPING_INPUT, RESUME_STALE_MESSAGE, isStaleSave, revisionOf } from '@/resume/revision'
 import type { MonthValue, Resume, SectionKey } from '@/resume/types'
 
+export const POLISH_UNCHANGED = '内容已经很规范，无需修改'
+
 export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
 
 /** What each editor saves, and which free text its polish button rewrites. */
@@ -202,8 +204,10 @@ export function createSectionEditor(kind: EditorKind) {
         platform.dialogs.hideLoading()
         const polished = typeof res?.text === 'string' ? res.text : ''
         if (polished && state.form) {
+          // The same text back means the rules found nothing to improve: say so rather than "润色成功".
+          const unchanged = polished.trim() === text.trim()
           setField(field, polished)
-          platform.dialogs.toast({ title: '润色成功', icon: 'none' })
+          platform.dialogs.toast({ title: unchanged ? POLISH_UNCHANGED : '润色成功', icon: 'none' })
         }
       } catch (err) {
         platform.dialogs.hideLoading()

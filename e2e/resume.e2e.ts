@@ -211,6 +211,42 @@ describe('the resume', () => {
     expect(await page.locator('input[type="file"]').count()).toBe(1)
   })
 
+  it('an export the service cannot make shows its error page whole, the sheet closed', async () => {
+    const user = await withResume('13912340107', '钱七')
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    // The service fails to render the document.
+    await page.route('**/api/vemra/exportresume', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 140022, msg: '导出简历失败', data: null }) }))
+    await page.goto(`${app.baseUrl}/pages/resume/template`)
+    await expect.poll(() => page.locator('.tp__cell').count()).toBeGreaterThanOrEqual(3)
+    await page.locator('.tp__cell').first().click()
+    await page.getByRole('button', { name: '使用此模板' }).click()
+    await expect.poll(() => page.getByText('导出简历失败').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-popup--bottom:visible').count()).toBe(0)
+    await shot(page, '/tmp/resume-export-failed.png')
+  })
+
+  it('long addresses and unbroken Latin text stay inside their cards; a link that fits is not split', async () => {
+    const user = await withResume('13912340108', '孙八')
+    const email = 'a.really.long.mailbox.name.for.testing@an-unusually-long-company-domain-name.example.com'
+    const basic = await app.post('/api/vemra/saveresume', { pin: user.pin, savePart: 'basicInfo', name: '孙八', gender: 1, birthday: new Date(1994, 1, 2).getTime(), email }, user.token)
+    expect(basic.errno, basic.msg).toBe(0)
+    await app.post('/api/vemra/saveresume', { pin: user.pin, savePart: 'professionAbility', professionAbility: `熟悉 ${'SuperLongFrameworkName'.repeat(4)} 等` }, user.token)
+    await app.post('/api/vemra/saveresume', {
+      pin: user.pin, savePart: 'publicInfo',
+      publicInfo: JSON.stringify([{ publicInfoName: 'GitHub 主页', publicInfoUrl: 'https://github.com/sunba-dev' }, { publicInfoName: '作品', publicInfoUrl: `https://example.com/${'x'.repeat(90)}` }]),
+    }, user.token)
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    await page.goto(`${app.baseUrl}/pages/resume/index`)
+    await expect.poll(() => page.getByText(email).isVisible()).toBe(true)
+    const spills = await page.locator('.rp__card').evaluateAll(cards => cards.filter(c => c.scrollWidth > c.clientWidth).map(c => c.textContent?.slice(0, 20)))
+    expect(spills).toEqual([])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+    // The short link goes to the next line whole rather than being cut at the card's edge.
+    const lines = await page.locator('.rp__url', { hasText: 'sunba-dev' }).evaluate(el => el.getClientRects().length)
+    expect(lines).toBe(1)
+    await shot(page, '/tmp/resume-long-text.png', { fullPage: true })
+  })
+
   it('exports a template and receives a PDF of the resume, fetched with the token in a header only', async () => {
     const user = await withResume('13912340103', '赵晨曦')
     const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })

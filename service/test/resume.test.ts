@@ -412,6 +412,7 @@ describe('templates and export', () => {
     await createResume()
     await save({ workExperience: JSON.stringify([WORK, { ...WORK, enterpriseName: '上海数据有限公司', dates: [month(2018, 1), month(2020, 2)] }]), savePart: 'workExperience' })
     await save({ publicInfo: JSON.stringify([{ publicInfoName: '博客', publicInfoUrl: 'https://blog.example.com' }]), savePart: 'publicInfo' })
+    await save({ certificate: JSON.stringify([{ certificateName: '系统架构设计师', certificateCode: 'RK2021-0815', dates: new Date(2021, 10, 6).getTime() }]), savePart: 'certificate' })
     const list = (await s.app.inject({ method: 'GET', url: '/api/vemra/getresumetemplates' })).json().data
     const other = await signIn(s, '13900000012')
     for (const t of list) {
@@ -423,7 +424,10 @@ describe('templates and export', () => {
       expect(file.headers).toMatchObject({ 'content-type': 'application/pdf', 'x-content-type-options': 'nosniff' })
       expect(file.headers['content-security-policy']).toMatch(/^sandbox\b/)
       const text = await pdfText(file.rawPayload)
-      for (const want of ['王小明', '北京星河科技有限公司', '2020.03', '至今', '上海数据有限公司', '博客']) expect(text, t.id).toContain(want)
+      // Every layout carries every part the resume has, the certificate's number included, months as on the screen.
+      for (const want of ['王小明', '北京星河科技有限公司', '2020-03', '至今', '上海数据有限公司', '博客', '系统架构设计师', 'RK2021-0815']) {
+        expect(text, t.id).toContain(want)
+      }
       expect((await s.app.inject({ method: 'GET', url: res.data.filePath })).statusCode).toBe(401)
       expect((await s.app.inject({ method: 'GET', url: res.data.filePath, headers: { 'kel-token': other.token } })).statusCode).toBe(404)
     }
@@ -446,5 +450,13 @@ describe('demo account', () => {
     const { resumeFacts } = await import('../modules/resume/store.ts')
     expect(resumeFacts(s.ctx, demo.pin)).toMatchObject({ education: 2 })
     expect(resumeFacts(s.ctx, demo.pin)!.workYears).toBeGreaterThanOrEqual(6)
+  })
+
+  it('each demo person carries their own e-mail and blog, and a gender that fits the name', async () => {
+    const demo = await signIn(s, '13800138005')
+    const r = await get(0, demo.token)
+    expect(r).toMatchObject({ name: '冯嘉怡', gender: 2, email: 'jiayi.feng@example.com' })
+    expect(JSON.parse(r.publicInfo)).toEqual([{ publicInfoName: '技术博客', publicInfoUrl: 'https://blog.example.com/jiayi' }])
+    expect(await get(0, (await signIn(s, '13800138001')).token)).toMatchObject({ name: '周子航', gender: 1, email: 'zihang.zhou@example.com' })
   })
 })

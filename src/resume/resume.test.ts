@@ -194,6 +194,14 @@ describe('full editor rules', () => {
     r.projectExperience = [{ projectName: 'P', projectRole: 'R', dates: [monthStamp(2021, 6), monthStamp(2021, 3)], projectDesc: 'D' }]
     expect(validateFullResume(r).map(f => f.message)).toEqual(['开始时间不能大于结束时间', '项目开始时间不能大于结束时间'])
   })
+  it('refuses a school period that ends before it starts, and takes one ending on its first day', () => {
+    const school = (start: number, end: number) => ({ ...valid(), educationExperience: [{ schoolName: 'S', schoolType: 2, majorName: 'M', dates: [start, end] as [number, number] }] })
+    expect(validateFullResume(school(new Date(2018, 5, 30).getTime(), new Date(2014, 8, 1).getTime()))).toEqual([
+      { path: 'educationExperience.0.dates', message: '毕业时间不能早于入学时间' },
+    ])
+    const day = new Date(2014, 8, 1).getTime()
+    expect(validateFullResume(school(day, day))).toEqual([])
+  })
   it('reports over-long texts from the service instead of cutting them, in screen order', () => {
     const r = { ...valid(), professionAbility: 'x'.repeat(501), selfEvaluation: 'y'.repeat(2001), publicInfo: [{ publicInfoName: '', publicInfoUrl: 'u' }] }
     expect(validateFullResume(r)).toEqual([

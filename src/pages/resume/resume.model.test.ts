@@ -486,8 +486,11 @@ describe('template page', () => {
     p.setTransport(scripted({ '/api/vemra/getresumetemplates': ok([T]), '/api/vemra/exportresume': fail(3, '') }))
     const { model } = await openPage(p, createTemplatePage, '/pages/resume/template')
     model.actions.pick(model.state.templates[0] as typeof T)
+    expect(model.state.sheetOpen).toBe(true)
     await model.actions.useTemplate()
     expect(model.state.pageStatus).toEqual({ status: 'error', errorMsg: '导出简历失败' })
+    // The error page is not left half covered by the sheet.
+    expect(model.state.sheetOpen).toBe(false)
     expect(p.record.documents).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { extractText, getDocumentProxy } from 'unpdf'
 import { startApp, shot, type AppUnderTest } from './harness'
 import { makePdf, SAMPLE_RESUME_LINES } from '../service/test/pdf-fixtures.ts'
@@ -197,6 +198,41 @@ describe('the resume', () => {
     await a.bringToFront()
     await a.reload()
     await expect.poll(() => shown(a)).toContain('乙页面证书')
+  })
+
+  // Resumes written in HTML and printed to PDF by Chromium, as users' files are made (service/test/fixtures/resumes).
+  it.each([
+    ['one-column', { name: '李婉清', email: 'wanqing.li@example.com', gender: '女', companies: ['杭州云帆网络科技有限公司', '上海星河数据有限公司'], projects: ['智能职位推荐 H5'], schools: ['浙江大学'], skills: 'TypeScript', self: '五年前端开发经验' }],
+    ['two-column', { name: '赵雨萱', email: 'yuxuan.zhao@example.com', gender: '女', companies: ['北京青禾科技有限公司', '成都米粒文化传媒有限公司'], projects: ['青禾会员中心改版'], schools: ['四川美术学院'], skills: 'Figma', self: '对细节敏感' }],
+    ['table', { name: '陈志强', email: 'zhiqiang.chen@example.com', gender: '男', companies: ['杭州数澜科技有限公司'], projects: [], schools: ['浙江工业大学', '浙江大学'], skills: 'Spring Boot', self: '工作认真负责' }],
+    ['english', { name: 'Daniel Zhang', email: 'daniel.zhang@example.com', gender: '男', companies: ['Blue Harbor Technology Co., Ltd.', 'Eastwind Software Inc.'], projects: ['Realtime Risk Engine'], schools: ['Tongji University'], skills: 'Kubernetes', self: 'Backend engineer' }],
+  ])('the %s PDF printed by a browser fills the editor with its items', async (name, want) => {
+    const user = await withResume(`139123402${String(['one-column', 'two-column', 'table', 'english'].indexOf(name)).padStart(2, '0')}`, '旧名字')
+    await app.post('/dev/reviewer/config', { parsePolls: 0 })
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    await page.goto(`${app.baseUrl}/pages/resume/attachment/attachment`)
+    await page.locator('input[type="file"]').setInputFiles(fileURLToPath(new URL(`../service/test/fixtures/resumes/${name}.pdf`, import.meta.url)))
+    await expect.poll(() => path(page), { timeout: 20000 }).toBe('/pages/resume/edit')
+    await expect.poll(() => page.locator('#fe-name').inputValue()).toBe(want.name)
+    expect(await page.locator('#fe-email').inputValue()).toBe(want.email)
+    expect(await page.getByRole('radio', { name: want.gender }).getAttribute('aria-checked')).toBe('true')
+    const values = (selector: string) => page.locator(selector).evaluateAll(els => els.map(e => (e as HTMLInputElement).value))
+    expect(await values('[id^="fe-workExperience-"][id$="-enterpriseName"]')).toEqual(want.companies)
+    expect(await values('[id^="fe-projectExperience-"][id$="-projectName"]')).toEqual(want.projects)
+    expect(await values('[id^="fe-edu-"][id$="-school"]')).toEqual(want.schools)
+    expect(await page.locator('#fe-profession').inputValue()).toContain(want.skills)
+    expect(await page.locator('#fe-self').inputValue()).toContain(want.self)
+    await shot(page, `/tmp/resume-parsed-${name}.png`, { fullPage: true })
+    await app.post('/dev/reviewer/config', { parsePolls: 1 })
+  })
+
+  it('an image-only scan is refused with a message that there is no text in it', async () => {
+    const user = await withResume('13912340209', '扫描件')
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    await page.goto(`${app.baseUrl}/pages/resume/attachment/attachment`)
+    await page.locator('input[type="file"]').setInputFiles(fileURLToPath(new URL('../service/test/fixtures/resumes/scan.pdf', import.meta.url)))
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 20000 }).toBe('未能从 PDF 中读取到文字（可能是扫描件或图片），请上传文字版简历')
+    expect(path(page)).toBe('/pages/resume/attachment/attachment')
   })
 
   it('a refused file says why and the user can choose another', async () => {

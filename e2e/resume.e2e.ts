@@ -202,10 +202,10 @@ describe('the resume', () => {
 
   // Resumes written in HTML and printed to PDF by Chromium, as users' files are made (service/test/fixtures/resumes).
   it.each([
-    ['one-column', { name: '李婉清', email: 'wanqing.li@example.com', gender: '女', companies: ['杭州云帆网络科技有限公司', '上海星河数据有限公司'], projects: ['智能职位推荐 H5'], schools: ['浙江大学'], skills: 'TypeScript', self: '五年前端开发经验' }],
-    ['two-column', { name: '赵雨萱', email: 'yuxuan.zhao@example.com', gender: '女', companies: ['北京青禾科技有限公司', '成都米粒文化传媒有限公司'], projects: ['青禾会员中心改版'], schools: ['四川美术学院'], skills: 'Figma', self: '对细节敏感' }],
-    ['table', { name: '陈志强', email: 'zhiqiang.chen@example.com', gender: '男', companies: ['杭州数澜科技有限公司'], projects: [], schools: ['浙江工业大学', '浙江大学'], skills: 'Spring Boot', self: '工作认真负责' }],
-    ['english', { name: 'Daniel Zhang', email: 'daniel.zhang@example.com', gender: '男', companies: ['Blue Harbor Technology Co., Ltd.', 'Eastwind Software Inc.'], projects: ['Realtime Risk Engine'], schools: ['Tongji University'], skills: 'Kubernetes', self: 'Backend engineer' }],
+    ['one-column', { name: '李婉清', email: 'wanqing.li@example.com', gender: '女', companies: ['杭州云帆网络科技有限公司', '上海星河数据有限公司'], projects: ['智能职位推荐 H5'], schools: ['浙江大学'], school: ['2014-09', '2018-06'], skills: 'TypeScript', self: '五年前端开发经验' }],
+    ['two-column', { name: '赵雨萱', email: 'yuxuan.zhao@example.com', gender: '女', companies: ['北京青禾科技有限公司', '成都米粒文化传媒有限公司'], projects: ['青禾会员中心改版'], schools: ['四川美术学院'], school: ['2015-09', '2019-06'], skills: 'Figma', self: '对细节敏感' }],
+    ['table', { name: '陈志强', email: 'zhiqiang.chen@example.com', gender: '男', companies: ['杭州数澜科技有限公司'], projects: [], schools: ['浙江工业大学', '浙江大学'], school: ['2013-09', '2017-06'], skills: 'Spring Boot', self: '工作认真负责' }],
+    ['english', { name: 'Daniel Zhang', email: 'daniel.zhang@example.com', gender: '男', companies: ['Blue Harbor Technology Co., Ltd.', 'Eastwind Software Inc.'], projects: ['Realtime Risk Engine'], schools: ['Tongji University'], school: ['2013-09', '2017-06'], skills: 'Kubernetes', self: 'Backend engineer' }],
   ])('the %s PDF printed by a browser fills the editor with its items', async (name, want) => {
     const user = await withResume(`139123402${String(['one-column', 'two-column', 'table', 'english'].indexOf(name)).padStart(2, '0')}`, '旧名字')
     await app.post('/dev/reviewer/config', { parsePolls: 0 })
@@ -220,6 +220,8 @@ describe('the resume', () => {
     expect(await values('[id^="fe-workExperience-"][id$="-enterpriseName"]')).toEqual(want.companies)
     expect(await values('[id^="fe-projectExperience-"][id$="-projectName"]')).toEqual(want.projects)
     expect(await values('[id^="fe-edu-"][id$="-school"]')).toEqual(want.schools)
+    // The school period reads as months, like the period of every other item.
+    expect(await page.locator('[data-path="educationExperience"] .fe__period').first().locator('.m-day-picker').allTextContents()).toEqual(want.school)
     expect(await page.locator('#fe-profession').inputValue()).toContain(want.skills)
     expect(await page.locator('#fe-self').inputValue()).toContain(want.self)
     await shot(page, `/tmp/resume-parsed-${name}.png`, { fullPage: true })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resumeCodec, unreadableSections } from '@/core/store/resumeCodec'
-import { ageOf, footerCells, itemView, resumeView, periodText, preferenceSummary, reviewDisplay, salaryText, headcountText, degreeText, dayText } from './display'
+import { ageOf, footerCells, itemView, resumeView, periodText, preferenceSummary, reviewDisplay, salaryText, headcountText, degreeText, dayText, monthText } from './display'
 import { initialSelection, monthEntries, monthFieldText, monthStamp, selectionValue, yearEntries } from './month'
 import {
   BASIC_RULES, SECTION_RULES, listWithItem, listWithout, newItem, pickItem, scrollsTo, validate, validateFullResume,
@@ -53,6 +53,8 @@ describe('resume display', () => {
     expect(periodText([monthStamp(2019, 12), monthStamp(2021, 1)])).toBe('2019-12 - 2021-01')
     expect(dayText(new Date(2020, 0, 5).getTime())).toBe('2020-01-05')
     expect(dayText('')).toBe('')
+    expect(monthText(new Date(2014, 8, 30).getTime())).toBe('2014-09')
+    expect(monthText('')).toBe('')
     expect(degreeText(2)).toBe('大学本科/学士学位')
     expect(degreeText(9)).toBe('--')
   })

@@ -315,6 +315,37 @@ describe('a save refused because another page saved first', () => {
     expect(p.record.navigations.at(-1)!.kind).toBe('navigateBack')
   })
 
+  it('finds the edited item again in the newer list, and adds this page\'s version when the item was changed elsewhere', async () => {
+    const B = { ...WORK, enterpriseName: 'B公司' }
+    const setUp = (fresh: unknown[]) => {
+      useResumeStore().updateResume(0, { ...RECORD, revision: 3, workExperience: [WORK, B], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
+      let answer = stale()
+      p.setTransport(scripted({
+        '/api/vemra/saveresume': () => answer,
+        '/api/vemra/getresume': ok({ ...RECORD, revision: 4, workExperience: JSON.stringify(fresh) }),
+      }))
+      return () => (answer = ok({ revision: 5 }))
+    }
+    // The other page removed the first item: the second one now stands at position 0.
+    let accept = setUp([B])
+    let { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=1')
+    model.actions.setField('positionName', '高级测试')
+    await model.actions.save()
+    accept()
+    await model.actions.save()
+    expect(JSON.parse(saves()[1].workExperience)).toEqual([{ ...B, positionName: '高级测试' }])
+
+    // The other page changed this very item: both versions are kept.
+    accept = setUp([WORK, { ...B, positionSummary: '别的页面改的' }])
+    ;({ model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=1'))
+    model.actions.setField('positionName', '高级测试')
+    await model.actions.save()
+    accept()
+    await model.actions.save()
+    expect(JSON.parse(saves()[3].workExperience).map((w: { positionSummary: string; positionName: string }) => `${w.positionName}/${w.positionSummary}`))
+      .toEqual(['工程师/写代码', '工程师/别的页面改的', '高级测试/写代码'])
+  })
+
   it('leaves the typed item alone when the user declines to reload', async () => {
     p = createTestEnv({ modalAnswer: () => false })
     useAppStore().setUserinfo({ pin: 'u1', mobile: '13900000001' })

@@ -45,7 +45,10 @@ export function createSectionEditor(kind: EditorKind) {
     const store = ctx.stores.resume
     const setup = EditorSetups[kind]
     const where = `at ${ctx.route}`
-    const index = isSection(kind) ? itemIndex(ctx.query.index) : null
+    // Where the edited item stands in the list; it can move when another page saved the list meanwhile.
+    let index = isSection(kind) ? itemIndex(ctx.query.index) : null
+    /** The edited item as it was opened, to find it again in a newer list. */
+    let openedItem = ''
 
     const state = reactive({
       loaded: false,
@@ -80,7 +83,10 @@ export function createSectionEditor(kind: EditorKind) {
       } else {
         const list = (resume[kind] ?? []) as Record<string, unknown>[]
         if (index === null) state.form = newItem(kind)
-        else if (index >= 0 && index < list.length) state.form = pickItem(kind, list[index])
+        else if (index >= 0 && index < list.length) {
+          state.form = pickItem(kind, list[index])
+          openedItem = JSON.stringify(state.form)
+        }
       }
       state.loaded = true
     }
@@ -123,6 +129,11 @@ export function createSectionEditor(kind: EditorKind) {
       if (!reload) return
       try {
         resume = ((await store.updateResume(0)) ?? resume) as Resume
+        if (isSection(kind) && openedItem) {
+          // The item is found again by its content; changed or gone elsewhere, this page's version is added instead.
+          const at = ((resume[kind] ?? []) as Record<string, unknown>[]).findIndex(x => JSON.stringify(pickItem(kind, x)) === openedItem)
+          index = at >= 0 ? at : null
+        }
         platform.dialogs.toast({ title: RELOADED_KEEPING_INPUT, icon: 'none' })
       } catch (e) {
         platform.dialogs.toast({ title: errorText(e, '获取简历信息失败'), icon: 'none' })
@@ -172,7 +183,14 @@ export function createSectionEditor(kind: EditorKind) {
     }
 
     async function confirmDelete() {
-      if (!resume || !isSection(kind) || index === null || index < 0) return
+      if (!resume || !isSection(kind) || index === null || index < 0) {
+        // Only after a reload that no longer finds the item: another page changed or removed it.
+        if (!state.isNew) {
+          state.confirmVisible = false
+          platform.dialogs.toast({ title: '该条记录已在其他页面修改，请返回查看', icon: 'none' })
+        }
+        return
+      }
       const list = listWithout((resume[kind] ?? []) as Record<string, unknown>[], index)
       await send({ [kind]: list }, { [kind]: list } as Partial<Resume>)
     }

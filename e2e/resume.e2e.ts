@@ -411,8 +411,11 @@ describe('the resume', () => {
     const optimised = skillsCard.locator('.os__text')
     expect(await optimised.inputValue()).toBe('熟悉 Vue 与 TypeScript。')
     await optimised.fill('熟练掌握 Vue 3 与 TypeScript。')
+    expect(await skillsCard.getByText('内容已经很规范，无需修改').count()).toBe(0)
     await skillsCard.getByRole('button', { name: '一键替换' }).click()
     expect(await page.locator('#fe-profession').inputValue()).toBe('熟练掌握 Vue 3 与 TypeScript。')
+    // The text now is what the optimised block holds: the block says nothing is left to change.
+    await expect.poll(() => skillsCard.getByText('内容已经很规范，无需修改').isVisible()).toBe(true)
     const work = page.locator('[data-path="workExperience"]')
     expect(await work.getByText('第 1 段工作经历的工作概述不足 50 字').isVisible()).toBe(true)
     await work.locator('.os').getByRole('button', { name: '一键替换' }).click()

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { extractText, getDocumentProxy } from 'unpdf'
 import { startApp, shot, type AppUnderTest } from './harness'
 import { makePdf, SAMPLE_RESUME_LINES } from '../service/test/pdf-fixtures.ts'
@@ -111,13 +112,17 @@ describe('the resume', () => {
     const skills = page.locator('textarea')
     await skills.fill('熟悉vue, typescript\n会用webpack搭建工程')
     await page.getByRole('button', { name: 'AI 润色' }).click()
-    const polished = '1. 熟悉Vue，TypeScript；\n2. 熟练使用Webpack搭建工程。'
+    const polished = '1. 熟悉 Vue，TypeScript；\n2. 熟练使用 Webpack 搭建工程。'
     await expect.poll(() => skills.inputValue()).toBe(polished)
     expect(await page.getByText(/\d+ \/ 500/).textContent()).toBe(`${polished.length} / 500`)
     await shot(page, '/tmp/resume-profession.png', { keepToasts: true })
+    // Polished once more, the text has nothing left to improve, and the screen says so.
+    await page.getByRole('button', { name: 'AI 润色' }).click()
+    await expect.poll(() => toast(page, '内容已经很规范，无需修改').isVisible()).toBe(true)
+    expect(await skills.inputValue()).toBe(polished)
     await page.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => path(page)).toBe('/pages/resume/index')
-    await expect.poll(() => page.getByText('2. 熟练使用Webpack搭建工程。', { exact: false }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('2. 熟练使用 Webpack 搭建工程。', { exact: false }).isVisible()).toBe(true)
     await shot(page, '/tmp/resume-page.png', { fullPage: true })
   })
 
@@ -152,6 +157,86 @@ describe('the resume', () => {
     await app.post('/dev/reviewer/config', { parsePolls: 1 })
   })
 
+  it('two open tabs each add a certificate: the later save is refused with the message, keeps what was typed and, reloaded, keeps both', async () => {
+    const user = await withResume('13912340106', '两页')
+    await app.post('/api/vemra/saveresume', {
+      pin: user.pin, savePart: 'certificate', certificate: JSON.stringify([{ certificateName: '原有证书', certificateCode: '', dates: '' }]),
+    }, user.token)
+    const a = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    const b = await a.context().newPage()
+    async function addCertificate(page: Page, name: string) {
+      await page.bringToFront()
+      await page.goto(`${app.baseUrl}/pages/resume/index`)
+      await page.getByRole('button', { name: '添加资质证书' }).click()
+      await expect.poll(() => path(page)).toBe('/pages/resume/edit/certificate')
+      await page.getByLabel('资质证书', { exact: true }).fill(name)
+      await page.getByLabel('证书编号').fill(`${name}-001`)
+    }
+    const shown = (page: Page) => page.locator('[data-section="certificate"]').textContent()
+
+    await addCertificate(a, '甲页面证书')
+    await addCertificate(b, '乙页面证书')
+    await a.bringToFront()
+    await a.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => path(a)).toBe('/pages/resume/index')
+    await expect.poll(() => shown(a)).toContain('甲页面证书')
+
+    await b.bringToFront()
+    await b.getByRole('button', { name: '保存' }).click()
+    const dialog = b.getByRole('dialog')
+    await expect.poll(() => dialog.textContent()).toContain('简历已在其他页面更新，请刷新后再保存')
+    await shot(b, '/tmp/resume-two-tabs.png')
+    expect(path(b)).toBe('/pages/resume/edit/certificate')
+    expect(await b.getByLabel('资质证书', { exact: true }).inputValue()).toBe('乙页面证书')
+    await dialog.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => toast(b, '你填写的内容已保留').isVisible()).toBe(true)
+    expect(await b.getByLabel('证书编号').inputValue()).toBe('乙页面证书-001')
+    await b.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => path(b)).toBe('/pages/resume/index')
+    await expect.poll(() => shown(b)).toContain('乙页面证书')
+    for (const name of ['原有证书', '甲页面证书', '乙页面证书']) expect(await shown(b)).toContain(name)
+    await a.bringToFront()
+    await a.reload()
+    await expect.poll(() => shown(a)).toContain('乙页面证书')
+  })
+
+  // Resumes written in HTML and printed to PDF by Chromium, as users' files are made (service/test/fixtures/resumes).
+  it.each([
+    ['one-column', { name: '李婉清', email: 'wanqing.li@example.com', gender: '女', companies: ['杭州云帆网络科技有限公司', '上海星河数据有限公司'], projects: ['智能职位推荐 H5'], schools: ['浙江大学'], school: ['2014-09', '2018-06'], skills: 'TypeScript', self: '五年前端开发经验' }],
+    ['two-column', { name: '赵雨萱', email: 'yuxuan.zhao@example.com', gender: '女', companies: ['北京青禾科技有限公司', '成都米粒文化传媒有限公司'], projects: ['青禾会员中心改版'], schools: ['四川美术学院'], school: ['2015-09', '2019-06'], skills: 'Figma', self: '对细节敏感' }],
+    ['table', { name: '陈志强', email: 'zhiqiang.chen@example.com', gender: '男', companies: ['杭州数澜科技有限公司'], projects: [], schools: ['浙江工业大学', '浙江大学'], school: ['2013-09', '2017-06'], skills: 'Spring Boot', self: '工作认真负责' }],
+    ['english', { name: 'Daniel Zhang', email: 'daniel.zhang@example.com', gender: '男', companies: ['Blue Harbor Technology Co., Ltd.', 'Eastwind Software Inc.'], projects: ['Realtime Risk Engine'], schools: ['Tongji University'], school: ['2013-09', '2017-06'], skills: 'Kubernetes', self: 'Backend engineer' }],
+  ])('the %s PDF printed by a browser fills the editor with its items', async (name, want) => {
+    const user = await withResume(`139123402${String(['one-column', 'two-column', 'table', 'english'].indexOf(name)).padStart(2, '0')}`, '旧名字')
+    await app.post('/dev/reviewer/config', { parsePolls: 0 })
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    await page.goto(`${app.baseUrl}/pages/resume/attachment/attachment`)
+    await page.locator('input[type="file"]').setInputFiles(fileURLToPath(new URL(`../service/test/fixtures/resumes/${name}.pdf`, import.meta.url)))
+    await expect.poll(() => path(page), { timeout: 20000 }).toBe('/pages/resume/edit')
+    await expect.poll(() => page.locator('#fe-name').inputValue()).toBe(want.name)
+    expect(await page.locator('#fe-email').inputValue()).toBe(want.email)
+    expect(await page.getByRole('radio', { name: want.gender }).getAttribute('aria-checked')).toBe('true')
+    const values = (selector: string) => page.locator(selector).evaluateAll(els => els.map(e => (e as HTMLInputElement).value))
+    expect(await values('[id^="fe-workExperience-"][id$="-enterpriseName"]')).toEqual(want.companies)
+    expect(await values('[id^="fe-projectExperience-"][id$="-projectName"]')).toEqual(want.projects)
+    expect(await values('[id^="fe-edu-"][id$="-school"]')).toEqual(want.schools)
+    // The school period reads as months, like the period of every other item.
+    expect(await page.locator('[data-path="educationExperience"] .fe__period').first().locator('.m-day-picker').allTextContents()).toEqual(want.school)
+    expect(await page.locator('#fe-profession').inputValue()).toContain(want.skills)
+    expect(await page.locator('#fe-self').inputValue()).toContain(want.self)
+    await shot(page, `/tmp/resume-parsed-${name}.png`, { fullPage: true })
+    await app.post('/dev/reviewer/config', { parsePolls: 1 })
+  })
+
+  it('an image-only scan is refused with a message that there is no text in it', async () => {
+    const user = await withResume('13912340209', '扫描件')
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    await page.goto(`${app.baseUrl}/pages/resume/attachment/attachment`)
+    await page.locator('input[type="file"]').setInputFiles(fileURLToPath(new URL('../service/test/fixtures/resumes/scan.pdf', import.meta.url)))
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 20000 }).toBe('未能从 PDF 中读取到文字（可能是扫描件或图片），请上传文字版简历')
+    expect(path(page)).toBe('/pages/resume/attachment/attachment')
+  })
+
   it('a refused file says why and the user can choose another', async () => {
     const user = await withResume('13912340105', '王五')
     const dir = mkdtempSync(join(tmpdir(), 'resume-e2e-'))
@@ -162,6 +247,42 @@ describe('the resume', () => {
     await page.locator('input[type="file"]').setInputFiles(file)
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('文件不是有效的 PDF，请上传 PDF 格式的简历')
     expect(await page.locator('input[type="file"]').count()).toBe(1)
+  })
+
+  it('an export the service cannot make shows its error page whole, the sheet closed', async () => {
+    const user = await withResume('13912340107', '钱七')
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    // The service fails to render the document.
+    await page.route('**/api/vemra/exportresume', route => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errno: 140022, msg: '导出简历失败', data: null }) }))
+    await page.goto(`${app.baseUrl}/pages/resume/template`)
+    await expect.poll(() => page.locator('.tp__cell').count()).toBeGreaterThanOrEqual(3)
+    await page.locator('.tp__cell').first().click()
+    await page.getByRole('button', { name: '使用此模板' }).click()
+    await expect.poll(() => page.getByText('导出简历失败').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.van-popup--bottom:visible').count()).toBe(0)
+    await shot(page, '/tmp/resume-export-failed.png')
+  })
+
+  it('long addresses and unbroken Latin text stay inside their cards; a link that fits is not split', async () => {
+    const user = await withResume('13912340108', '孙八')
+    const email = 'a.really.long.mailbox.name.for.testing@an-unusually-long-company-domain-name.example.com'
+    const basic = await app.post('/api/vemra/saveresume', { pin: user.pin, savePart: 'basicInfo', name: '孙八', gender: 1, birthday: new Date(1994, 1, 2).getTime(), email }, user.token)
+    expect(basic.errno, basic.msg).toBe(0)
+    await app.post('/api/vemra/saveresume', { pin: user.pin, savePart: 'professionAbility', professionAbility: `熟悉 ${'SuperLongFrameworkName'.repeat(4)} 等` }, user.token)
+    await app.post('/api/vemra/saveresume', {
+      pin: user.pin, savePart: 'publicInfo',
+      publicInfo: JSON.stringify([{ publicInfoName: 'GitHub 主页', publicInfoUrl: 'https://github.com/sunba-dev' }, { publicInfoName: '作品', publicInfoUrl: `https://example.com/${'x'.repeat(90)}` }]),
+    }, user.token)
+    const page = await app.newPage({ storage: { 'kel-token': user.token, 'vemra-pin': user.pin } })
+    await page.goto(`${app.baseUrl}/pages/resume/index`)
+    await expect.poll(() => page.getByText(email).isVisible()).toBe(true)
+    const spills = await page.locator('.rp__card').evaluateAll(cards => cards.filter(c => c.scrollWidth > c.clientWidth).map(c => c.textContent?.slice(0, 20)))
+    expect(spills).toEqual([])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+    // The short link goes to the next line whole rather than being cut at the card's edge.
+    const lines = await page.locator('.rp__url', { hasText: 'sunba-dev' }).evaluate(el => el.getClientRects().length)
+    expect(lines).toBe(1)
+    await shot(page, '/tmp/resume-long-text.png', { fullPage: true })
   })
 
   it('exports a template and receives a PDF of the resume, fetched with the token in a header only', async () => {
@@ -290,12 +411,16 @@ describe('the resume', () => {
     const optimised = skillsCard.locator('.os__text')
     expect(await optimised.inputValue()).toBe('熟悉 Vue 与 TypeScript。')
     await optimised.fill('熟练掌握 Vue 3 与 TypeScript。')
+    expect(await skillsCard.getByText('内容已经很规范，无需修改').count()).toBe(0)
     await skillsCard.getByRole('button', { name: '一键替换' }).click()
     expect(await page.locator('#fe-profession').inputValue()).toBe('熟练掌握 Vue 3 与 TypeScript。')
+    // The text now is what the optimised block holds: the block says nothing is left to change.
+    await expect.poll(() => skillsCard.getByText('内容已经很规范，无需修改').isVisible()).toBe(true)
     const work = page.locator('[data-path="workExperience"]')
     expect(await work.getByText('第 1 段工作经历的工作概述不足 50 字').isVisible()).toBe(true)
     await work.locator('.os').getByRole('button', { name: '一键替换' }).click()
-    expect(await page.getByLabel('工作概述').inputValue()).toBe('负责招聘端页面开发。')
+    // The summary has no figure: the optimised text says so on its last line.
+    expect(await page.getByLabel('工作概述').inputValue()).toBe('负责招聘端页面开发。\n（建议量化成果，如提升 x%）')
     await shot(page, '/tmp/resume-optimize.png')
     await page.getByRole('button', { name: '保存简历' }).click()
     await expect.poll(() => path(page)).toBe('/pages/resume/index')

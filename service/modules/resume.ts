@@ -8,7 +8,8 @@ import { detectType, sendInert } from '../lib/uploads.ts'
 import { addUserInfoSource, onUserRemoved, requireRequestUser, requireUser, userByPin, type UserRow } from './user.ts'
 import { setResumeFactsReader } from './jobs.ts'
 import {
-  RESUME_PIN_MISMATCH, SECTIONS, applySave, contentFromJson, readSavePart, wireRecord, type ResumeContent,
+  RESUME_PIN_MISMATCH, RESUME_STALE, RESUME_STALE_MESSAGE, SECTIONS, applySave, contentFromJson, readRevision, readSavePart, wireRecord,
+  type ResumeContent,
 } from './resume/record.ts'
 import { POLISH_LIMITS, POLISH_PARTS, analyseResume, optimiseResume, polishText, type PolishPart } from './resume/polish.ts'
 import { PARSE_MESSAGES, ParseFailure, readPdfText, resumeFromText } from './resume/parse.ts'
@@ -129,10 +130,12 @@ export const resumeModule: ServiceModule = {
       const pin = str(body, 'pin')
       if (pin && pin !== user.pin) throw new ServiceError(RESUME_PIN_MISMATCH, '无权修改他人的简历')
       const part = readSavePart(body)
+      const from = readRevision(body)
       const row = loadResume(ctx, user)
+      // Each save sends the lists it loaded; one made from an older resume would drop what was saved since.
+      if (from !== null && from !== (row?.revision ?? 0)) throw new ServiceError(RESUME_STALE, RESUME_STALE_MESSAGE)
       const current = contentFromJson(row?.content)
-      storeResume(ctx, user, applySave(current, body, part, ctx.now()))
-      return null
+      return { revision: storeResume(ctx, user, applySave(current, body, part, ctx.now())) }
     })
 
     ctx.post('/api/vemra/polishresume', { auth: true }, (body, call) => {

@@ -8,17 +8,30 @@ const month = (y: number, m: number) => new Date(y, m - 1, 1).getTime()
  * Resumes handed to demo accounts on first use of their phone number, so recommendations, matches and the
  * assessment open for them without typing a resume first.
  */
-const NAMES = ['林晓彤', '周子航', '吴思琪', '郑浩然', '王雨桐', '冯嘉怡', '陈一鸣', '褚若溪', '卫明轩', '蒋欣然']
+const PEOPLE: { name: string; gender: 1 | 2; handle: string }[] = [
+  { name: '林晓彤', gender: 2, handle: 'xiaotong.lin' },
+  { name: '周子航', gender: 1, handle: 'zihang.zhou' },
+  { name: '吴思琪', gender: 2, handle: 'siqi.wu' },
+  { name: '郑浩然', gender: 1, handle: 'haoran.zheng' },
+  { name: '王雨桐', gender: 2, handle: 'yutong.wang' },
+  { name: '冯嘉怡', gender: 2, handle: 'jiayi.feng' },
+  { name: '陈一鸣', gender: 1, handle: 'yiming.chen' },
+  { name: '褚若溪', gender: 2, handle: 'ruoxi.chu' },
+  { name: '卫明轩', gender: 1, handle: 'mingxuan.wei' },
+  { name: '蒋欣然', gender: 2, handle: 'xinran.jiang' },
+]
 
 export function seedResumeFor(mobile: string, _now: number): ResumeContent | null {
   const demos = [DEMO_MOBILE, ...DEMO_MOBILES]
   const i = demos.indexOf(mobile)
   if (i < 0) return null
+  // Each person's own address and blog, named after them.
+  const person = PEOPLE[i % PEOPLE.length]
   return {
-    name: NAMES[i % NAMES.length],
-    gender: 2,
+    name: person.name,
+    gender: person.gender,
     birthday: new Date(1995, 4, 12).getTime(),
-    email: 'xiaotong.lin@example.com',
+    email: `${person.handle}@example.com`,
     professionAbility: '1. 前端框架：Vue 3、React（熟练），熟悉组件设计与状态管理；\n2. 工程化：Vite、Webpack、TypeScript，搭建过团队脚手架与组件库；\n3. 移动端：H5 性能优化、离线缓存与多端适配。',
     selfEvaluation: '五年前端开发经验，注重代码质量和用户体验，善于与产品、设计协作推动项目落地；希望在招聘或企业服务领域继续深耕前端架构。',
     workExperience: [
@@ -44,7 +57,7 @@ export function seedResumeFor(mobile: string, _now: number): ResumeContent | nul
       { certificateName: '全国计算机技术与软件专业技术资格（中级）', certificateCode: 'RK2019-0416', dates: new Date(2019, 11, 1).getTime() },
     ],
     publicInfo: [
-      { publicInfoName: '技术博客', publicInfoUrl: 'https://blog.example.com/xiaotong' },
+      { publicInfoName: '技术博客', publicInfoUrl: `https://blog.example.com/${person.handle.split('.')[0]}` },
     ],
   }
 }

@@ -7,7 +7,7 @@ import {
   FIRST_RESUME_REWARD, MAX_UPLOAD_BYTES, PARSE_FAILED, TASK_NOT_FOUND, TEMPLATE_NOT_FOUND, UPLOAD_EMPTY, UPLOAD_NOT_PDF,
   UPLOAD_TOO_LARGE, configureResume, pendingParses,
 } from '../modules/resume.ts'
-import { RESUME_INVALID, RESUME_PIN_MISMATCH } from '../modules/resume/record.ts'
+import { RESUME_INVALID, RESUME_PIN_MISMATCH, RESUME_STALE } from '../modules/resume/record.ts'
 import { PARSE_MESSAGES } from '../modules/resume/parse.ts'
 import { installIteratorHelpers } from '../lib/iterator-helpers.ts'
 import { DEMO_MOBILE } from '../seed/jobs.ts'
@@ -53,7 +53,7 @@ describe('resume record', () => {
   })
 
   it('is a record without pin, carrying the account phone, until the first save', async () => {
-    expect(await get()).toEqual({ mobile: '13900000011' })
+    expect(await get()).toEqual({ mobile: '13900000011', revision: 0 })
     expect((await s.post('/api/user/getinfo', { pin: user.pin }, user.token)).data.hasResume).toBe(0)
   })
 
@@ -129,9 +129,45 @@ describe('resume record', () => {
   it('never lets one user read or write another user\'s resume', async () => {
     await createResume()
     const other = await signIn(s, '13900000012')
-    expect(await get(0, other.token)).toEqual({ mobile: '13900000012' })
+    expect(await get(0, other.token)).toEqual({ mobile: '13900000012', revision: 0 })
     expect((await s.post('/api/vemra/saveresume', { ...BASIC, pin: user.pin, savePart: 'basicInfo' }, other.token)).errno).toBe(RESUME_PIN_MISMATCH)
     expect((await get()).name).toBe(BASIC.name)
+  })
+})
+
+describe('saves from two open pages', () => {
+  const item = (enterpriseName: string) => ({ ...WORK, enterpriseName })
+
+  it('refuses a save made from an older revision, so an item saved meanwhile is not dropped', async () => {
+    await createResume()
+    const loaded = await get()
+    // Both pages loaded the same resume; each adds its own work item to the list it loaded.
+    const a = await save({ workExperience: JSON.stringify([item('甲公司')]), savePart: 'workExperience', revision: loaded.revision })
+    expect(a).toMatchObject({ errno: 0, data: { revision: loaded.revision + 1 } })
+    const b = await save({ workExperience: JSON.stringify([item('乙公司')]), savePart: 'workExperience', revision: loaded.revision })
+    expect(b).toMatchObject({ errno: RESUME_STALE, msg: '简历已在其他页面更新，请刷新后再保存' })
+    expect(JSON.parse((await get()).workExperience).map((w: { enterpriseName: string }) => w.enterpriseName)).toEqual(['甲公司'])
+
+    // After reloading, the second page saves on top of the first one's item.
+    const fresh = await get()
+    const list = [...JSON.parse(fresh.workExperience), item('乙公司')]
+    expect((await save({ workExperience: JSON.stringify(list), savePart: 'workExperience', revision: fresh.revision })).errno).toBe(0)
+    expect(JSON.parse((await get()).workExperience)).toHaveLength(2)
+  })
+
+  it('refuses the second of two first saves made before any resume existed', async () => {
+    const none = await get()
+    expect((await save({ ...BASIC, savePart: 'basicInfo', revision: none.revision })).errno).toBe(0)
+    expect((await save({ ...BASIC, name: '另一个', savePart: 'basicInfo', revision: none.revision })).errno).toBe(RESUME_STALE)
+    expect((await get()).name).toBe(BASIC.name)
+  })
+
+  it('saves as before for a client that sends no revision, and refuses one that is no count', async () => {
+    await createResume()
+    await save({ professionAbility: '旧', savePart: 'professionAbility', revision: (await get()).revision })
+    expect((await save({ professionAbility: '新', savePart: 'professionAbility' })).errno).toBe(0)
+    expect((await get()).professionAbility).toBe('新')
+    for (const revision of [-1, 'abc', 1.5]) expect((await save({ professionAbility: 'x', savePart: 'professionAbility', revision })).errno).toBe(BAD_REQUEST)
   })
 })
 
@@ -190,11 +226,18 @@ describe('polish and optimisation', () => {
   const polish = (resumePart: string, text: string) => s.post('/api/vemra/polishresume', { resumePart, text }, user.token)
 
   it.each([
-    ['numbers the points of a multi-line text and spells technical names', 'professionAbility', '熟悉vue, typescript\n会用 webpack 搭建工程。',
-      '1. 熟悉Vue，TypeScript；\n2. 熟练使用 Webpack 搭建工程。'],
+    ['numbers the points of a multi-line text, spells technical names and spaces them from Chinese', 'professionAbility', '熟悉vue, typescript\n会用 webpack 搭建工程。',
+      '1. 熟悉 Vue，TypeScript；\n2. 熟练使用 Webpack 搭建工程。'],
     ['splits a single line into its sentences', 'selfEvaluation', '我比较踏实。乐于沟通；喜欢javascript',
-      '1. 我踏实；\n2. 乐于沟通；\n3. 喜欢JavaScript。'],
-    ['ends a single point with a full stop', 'projectExperience', '负责整体技术方案', '负责整体技术方案。'],
+      '1. 我踏实；\n2. 乐于沟通；\n3. 喜欢 JavaScript。'],
+    ['splits a run-on work paragraph at its verbs, leads with stronger verbs, drops filler and flags the missing figure', 'workExperience',
+      '负责公司官网和小程序的前端架构设计，进行页面性能优化，同时负责推进组件库建设等等，还参与了新人培训工作',
+      '1. 主导公司官网和小程序的前端架构设计；\n2. 完成页面性能优化；\n3. 推动组件库建设等；\n4. 参与新人培训工作。\n（建议量化成果，如提升 x%）'],
+    ['says "负责" once 主导 is already there, and asks for no figure where one is given', 'workExperience',
+      '负责招聘端H5的前端架构,主导性能优化,首屏时间缩短50%', '负责招聘端 H5 的前端架构，主导性能优化，首屏时间缩短 50%。'],
+    ['turns a design it was responsible for into one it led', 'projectExperience', '负责整体技术方案，上线后点击率提升18%', '主导整体技术方案，上线后点击率提升 18%。'],
+    ['writes every date one way', 'selfEvaluation', '2019年3月开始做前端,2021.4加入现公司', '2019-03 开始做前端，2021-04 加入现公司。'],
+    ['removes a repeated "进行" inside a sentence', 'projectExperience', '对接口进行了联调并对页面进行优化，耗时缩短 30%', '对接口联调并对页面优化，耗时缩短 30%。'],
     ['gives a starter for an empty work summary', 'workExperience', '', '1. 主要职责：负责……（说明负责的业务、系统或团队）；\n2. 工作成果：……（用数据说明成绩，如效率提升 30%）。'],
     ['gives nothing for empty skills', 'professionAbility', '', ''],
   ])('%s', async (_name, part, text, expected) => {
@@ -202,6 +245,8 @@ describe('polish and optimisation', () => {
     expect(res.errno, res.msg).toBe(0)
     expect(res.data.text).toBe(expected)
     expect((await polish(part, text)).data.text).toBe(expected)
+    // Polishing the result again changes nothing, so the screen can say that nothing needed changing.
+    if (text) expect((await polish(part, expected)).data.text).toBe(expected)
   })
 
   it('keeps a polished text within the part\'s limit, whole points only', async () => {
@@ -228,8 +273,8 @@ describe('polish and optimisation', () => {
     }
     expect(analysis.workExperience[0].problems).toContain('第 1 段工作经历的工作概述不足 50 字')
     expect(analysis.professionAbility[0].problems).toContain('专业技能描述过于简略')
-    expect(resume.professionAbility).toBe('熟练使用Vue。')
-    expect(JSON.parse(resume.workExperience)[0].positionSummary).toBe('负责职位列表页面开发。')
+    expect(resume.professionAbility).toBe('熟练使用 Vue。')
+    expect(JSON.parse(resume.workExperience)[0].positionSummary).toBe('负责职位列表页面开发。\n（建议量化成果，如提升 x%）')
     // The stored resume is not touched.
     expect((await get()).professionAbility).toBe('会用vue')
   })
@@ -300,7 +345,7 @@ describe('resume upload', () => {
       { schoolName: '浙江大学', schoolType: 2, majorName: '计算机科学与技术', dates: [month(2013, 9), month(2017, 6)] },
     ])
     // Parsing stores nothing: the user checks the result in the editor and saves it.
-    expect(await get()).toEqual({ mobile: '13900000011' })
+    expect(await get()).toEqual({ mobile: '13900000011', revision: 0 })
   })
 
   it('takes a file of exactly the limit and refuses one byte more', async () => {
@@ -367,6 +412,7 @@ describe('templates and export', () => {
     await createResume()
     await save({ workExperience: JSON.stringify([WORK, { ...WORK, enterpriseName: '上海数据有限公司', dates: [month(2018, 1), month(2020, 2)] }]), savePart: 'workExperience' })
     await save({ publicInfo: JSON.stringify([{ publicInfoName: '博客', publicInfoUrl: 'https://blog.example.com' }]), savePart: 'publicInfo' })
+    await save({ certificate: JSON.stringify([{ certificateName: '系统架构设计师', certificateCode: 'RK2021-0815', dates: new Date(2021, 10, 6).getTime() }]), savePart: 'certificate' })
     const list = (await s.app.inject({ method: 'GET', url: '/api/vemra/getresumetemplates' })).json().data
     const other = await signIn(s, '13900000012')
     for (const t of list) {
@@ -378,7 +424,10 @@ describe('templates and export', () => {
       expect(file.headers).toMatchObject({ 'content-type': 'application/pdf', 'x-content-type-options': 'nosniff' })
       expect(file.headers['content-security-policy']).toMatch(/^sandbox\b/)
       const text = await pdfText(file.rawPayload)
-      for (const want of ['王小明', '北京星河科技有限公司', '2020.03', '至今', '上海数据有限公司', '博客']) expect(text, t.id).toContain(want)
+      // Every layout carries every part the resume has, the certificate's number included, months as on the screen.
+      for (const want of ['王小明', '北京星河科技有限公司', '2020-03', '至今', '上海数据有限公司', '博客', '系统架构设计师', 'RK2021-0815']) {
+        expect(text, t.id).toContain(want)
+      }
       expect((await s.app.inject({ method: 'GET', url: res.data.filePath })).statusCode).toBe(401)
       expect((await s.app.inject({ method: 'GET', url: res.data.filePath, headers: { 'kel-token': other.token } })).statusCode).toBe(404)
     }
@@ -401,5 +450,13 @@ describe('demo account', () => {
     const { resumeFacts } = await import('../modules/resume/store.ts')
     expect(resumeFacts(s.ctx, demo.pin)).toMatchObject({ education: 2 })
     expect(resumeFacts(s.ctx, demo.pin)!.workYears).toBeGreaterThanOrEqual(6)
+  })
+
+  it('each demo person carries their own e-mail and blog, and a gender that fits the name', async () => {
+    const demo = await signIn(s, '13800138005')
+    const r = await get(0, demo.token)
+    expect(r).toMatchObject({ name: '冯嘉怡', gender: 2, email: 'jiayi.feng@example.com' })
+    expect(JSON.parse(r.publicInfo)).toEqual([{ publicInfoName: '技术博客', publicInfoUrl: 'https://blog.example.com/jiayi' }])
+    expect(await get(0, (await signIn(s, '13800138001')).token)).toMatchObject({ name: '周子航', gender: 1, email: 'zihang.zhou@example.com' })
   })
 })

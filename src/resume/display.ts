@@ -25,6 +25,14 @@ function ym(v: MonthValue | undefined): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
 }
 
+/**
+ * The month of a timestamp as every written period shows it ("2021-03"); '' when not set. The one form
+ * for months outside the month picker's own field: resume page, full editor, export, polished texts.
+ */
+export function monthText(v: unknown): string {
+  return typeof v === 'number' && v > 0 ? ym(v) : ''
+}
+
 /** "2021-03 - 至今". */
 export function periodText(dates: unknown): string {
   const [a, b] = Array.isArray(dates) ? (dates as MonthValue[]) : []

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resumeCodec, unreadableSections } from '@/core/store/resumeCodec'
-import { ageOf, footerCells, itemView, resumeView, periodText, preferenceSummary, reviewDisplay, salaryText, headcountText, degreeText, dayText } from './display'
+import { ageOf, footerCells, itemView, resumeView, periodText, preferenceSummary, reviewDisplay, salaryText, headcountText, degreeText, dayText, monthText } from './display'
 import { initialSelection, monthEntries, monthFieldText, monthStamp, selectionValue, yearEntries } from './month'
 import {
   BASIC_RULES, SECTION_RULES, listWithItem, listWithout, newItem, pickItem, scrollsTo, validate, validateFullResume,
@@ -53,6 +53,8 @@ describe('resume display', () => {
     expect(periodText([monthStamp(2019, 12), monthStamp(2021, 1)])).toBe('2019-12 - 2021-01')
     expect(dayText(new Date(2020, 0, 5).getTime())).toBe('2020-01-05')
     expect(dayText('')).toBe('')
+    expect(monthText(new Date(2014, 8, 30).getTime())).toBe('2014-09')
+    expect(monthText('')).toBe('')
     expect(degreeText(2)).toBe('大学本科/学士学位')
     expect(degreeText(9)).toBe('--')
   })
@@ -193,6 +195,14 @@ describe('full editor rules', () => {
     r.workExperience[0].dates = [monthStamp(2021, 6), monthStamp(2021, 3)]
     r.projectExperience = [{ projectName: 'P', projectRole: 'R', dates: [monthStamp(2021, 6), monthStamp(2021, 3)], projectDesc: 'D' }]
     expect(validateFullResume(r).map(f => f.message)).toEqual(['开始时间不能大于结束时间', '项目开始时间不能大于结束时间'])
+  })
+  it('refuses a school period that ends before it starts, and takes one ending on its first day', () => {
+    const school = (start: number, end: number) => ({ ...valid(), educationExperience: [{ schoolName: 'S', schoolType: 2, majorName: 'M', dates: [start, end] as [number, number] }] })
+    expect(validateFullResume(school(new Date(2018, 5, 30).getTime(), new Date(2014, 8, 1).getTime()))).toEqual([
+      { path: 'educationExperience.0.dates', message: '毕业时间不能早于入学时间' },
+    ])
+    const day = new Date(2014, 8, 1).getTime()
+    expect(validateFullResume(school(day, day))).toEqual([])
   })
   it('reports over-long texts from the service instead of cutting them, in screen order', () => {
     const r = { ...valid(), professionAbility: 'x'.repeat(501), selfEvaluation: 'y'.repeat(2001), publicInfo: [{ publicInfoName: '', publicInfoUrl: 'u' }] }

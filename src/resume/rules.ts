@@ -156,7 +156,13 @@ export const FULL_SECTION_RULES: Record<SectionKey, readonly FieldRule[]> = {
     { field: 'schoolName', required: '请填写学校名称', max: 100 },
     SCHOOL_TYPE_RULE,
     { field: 'majorName', required: '请填写专业名称', max: 100 },
-    { field: 'dates', check: v => (Array.isArray(v) && v.length === 2 && v.every(x => typeof x === 'number' && x > 0) ? null : '请选取在校时间') },
+    {
+      field: 'dates',
+      check: v => {
+        if (!(Array.isArray(v) && v.length === 2 && v.every(x => typeof x === 'number' && x > 0))) return '请选取在校时间'
+        return (v[1] as number) < (v[0] as number) ? '毕业时间不能早于入学时间' : null
+      },
+    },
   ],
   certificate: [{ field: 'certificateName', required: '请填写资质证书名称', max: 100 }, { field: 'certificateCode', max: 100 }],
   publicInfo: [

@@ -40,7 +40,8 @@ function month(v: unknown): string {
   if (v === 0) return '至今'
   if (typeof v !== 'number') return ''
   const d = new Date(v)
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}`
+  // The resume page's form of a month, so the exported file reads like the screen.
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
 }
 function day(v: unknown): string {
   if (typeof v !== 'number' || !v) return ''
@@ -172,7 +173,9 @@ function sidebar(doc: Doc, r: ExportPerson, now: number) {
   side('电话', r.mobile)
   side('邮箱', r.email)
   const e = entries(r)
-  if (e.certificate.length) side('资质证书', e.certificate.map(c => (c.period ? `${c.title}（${c.period}）` : c.title)).join('\n'))
+  if (e.certificate.length) {
+    side('资质证书', e.certificate.map(c => [c.period ? `${c.title}（${c.period}）` : c.title, c.sub].filter(Boolean).join('\n')).join('\n'))
+  }
   if (r.publicInfo.length) side('补充信息', r.publicInfo.map(p => `${s(p.publicInfoName)}：${s(p.publicInfoUrl)}`).join('\n'))
 
   const x = SIDEBAR + 24

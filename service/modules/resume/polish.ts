@@ -32,10 +32,25 @@ const PHRASES: [RegExp, string][] = [
   [/做了/g, '完成了'],
   [/搞定/g, '完成'],
   [/弄好/g, '完成'],
+  [/参与了/g, '参与'],
   [/(?:基本上|一些|比较|非常|特别|挺|蛮)(?=[\u4e00-\u9fa5A-Za-z])/g, ''],
+  // Filler: "等等" says no more than "等", and "进行" before a verb adds nothing ("进行优化" is "优化").
+  [/等等/g, '等'],
+  [/(?<=[\u4e00-\u9fa5，、])进行了?(?=[\u4e00-\u9fa5])/g, ''],
 ]
 
+/** Verbs a point of work may open with; a clause starting with one is a point of its own. */
+const VERBS = '进行|负责|主导|推动|参与|完成|设计|开发|实现|优化|搭建|编写|维护|带领|协助|推进|制定|建立|重构|迁移|统筹|组织|策划|撰写|分析|部署|管理|对接|跟进|整理|解决|提升|降低|引入|封装|沉淀|输出|指导|培训|审核|梳理'
+const CONNECTIVE = '(?:同时|并且|并|还|以及|另外|此外)?'
+const CLAUSE_START = new RegExp(`^${CONNECTIVE}(?:${VERBS})`)
+
 const BULLET = /^\s*(?:\d{1,2}\s*[.、．)）]|[（(]\d{1,2}[)）]|[-*•·●▪])\s*/
+
+/** A paragraph longer than this with several clauses is a run-on: it is split at the clauses that open with a verb. */
+const RUN_ON = 50
+
+/** The note that a work or project text has no figure; it stands on its own last line. */
+export const FIGURE_NOTE = '（建议量化成果，如提升 x%）'
 
 /** Half-width punctuation next to Chinese becomes full-width; runs of spaces shrink to one. */
 function tidyPunctuation(s: string): string {
@@ -52,24 +67,69 @@ function tidyPunctuation(s: string): string {
     .replace(/([\u4e00-\u9fa5])\s*!\s*/g, '$1！')
     .replace(/([\u4e00-\u9fa5])\s*\?\s*/g, '$1？')
     .replace(/([\u4e00-\u9fa5])\.(?=\s|$)/g, '$1。')
-    .replace(/([，；：。！？])\1+/g, '$1')
-    .replace(/\s*([，；：。！？])\s*/g, '$1')
+    .replace(/([，；：。！？、])\1+/g, '$1')
+    .replace(/\s*([，；：。！？、（）])\s*/g, '$1')
     .trim()
 }
 
-function polishPoint(point: string): string {
+/** One space between Chinese and Latin letters or figures ("熟悉 Vue 3"), none inside either. */
+const spaceLatin = (s: string) =>
+  s.replace(/([\u4e00-\u9fa5])(?=[A-Za-z0-9])/g, '$1 ').replace(/([A-Za-z0-9%+#])(?=[\u4e00-\u9fa5])/g, '$1 ')
+
+/** Dates in a text take the resume's one form, "2021-03": "2021年3月", "2021.3" and "2021/03" alike. */
+const oneDateForm = (s: string) =>
+  s.replace(/(?<!\d)((?:19|20)\d{2})\s*(?:年\s*(\d{1,2})\s*月|[./](\d{1,2}))(?![\d.])/g, (m, y: string, a?: string, b?: string) => {
+    const month = Number(a ?? b)
+    return month >= 1 && month <= 12 ? `${y}-${String(month).padStart(2, '0')}` : m
+  })
+
+/**
+ * A work point opens with the verb that says what the person did: "负责" a design, a rebuild or a team is
+ * "主导", "负责推进" or "负责…落地 / 上线" is "推动". Other points keep their verb.
+ */
+function leadVerb(s: string): string {
+  if (/^进行了?/.test(s)) return s.replace(/^进行了?/, '完成')
+  // A point that already names 主导 or 推动 keeps its "负责": the verb is not said twice.
+  if (/主导|推动/.test(s)) return s
+  if (/^负责推进/.test(s)) return s.replace(/^负责推进/, '推动')
+  if (/^负责.{1,16}(?:落地|上线)$/.test(s)) return s.replace(/^负责/, '推动')
+  if (/^负责(?:.{0,12})(?:架构|方案|设计|重构|迁移|规划|选型|体系|团队|搭建)/.test(s)) return s.replace(/^负责/, '主导')
+  return s
+}
+
+type Kind = 'work' | 'text'
+const kindOf = (part: PolishPart): Kind => (part === 'workExperience' || part === 'projectExperience' ? 'work' : 'text')
+
+function polishPoint(point: string, kind: Kind): string {
   let s = point.replace(BULLET, '')
   s = tidyPunctuation(s)
+  if (kind === 'work') s = leadVerb(s)
   for (const [re, to] of PHRASES) s = s.replace(re, to)
   s = s.replace(techPattern, m => techByLower.get(m.toLowerCase()) ?? m)
+  s = spaceLatin(oneDateForm(s))
   return s.replace(/[，；：。！？,;.]+$/, '').trim()
 }
 
-/** Points of a text: its lines, or for a single line its sentences. */
-function points(text: string): string[] {
-  const lines = text.split(/\r?\n/).map(l => l.trim()).filter(Boolean)
+/** A run-on sentence split at its clauses that open with a verb; the connective word goes. */
+function splitRunOn(point: string): string[] {
+  const bare = point.replace(BULLET, '')
+  if (bare.length <= RUN_ON || !/[，,]/.test(bare)) return [point]
+  const out: string[] = []
+  for (const clause of bare.split(/[，,]\s*/)) {
+    const c = clause.trim()
+    if (!c) continue
+    if (out.length && CLAUSE_START.test(c)) out.push(c.replace(new RegExp(`^${CONNECTIVE}`), ''))
+    else if (out.length) out[out.length - 1] += `，${c}`
+    else out.push(c)
+  }
+  return out.length > 1 ? out : [point]
+}
+
+/** Points of a text: its lines, or for a single line its sentences; run-on sentences are split further. */
+function points(text: string, kind: Kind): string[] {
+  const lines = text.split(/\r?\n/).map(l => l.trim()).filter(l => l && l !== FIGURE_NOTE)
   const parts = lines.length > 1 ? lines : (lines[0] ?? '').split(/(?<=[。；;])/)
-  return parts.map(polishPoint).filter(Boolean)
+  return parts.flatMap(splitRunOn).map(p => polishPoint(p, kind)).filter(Boolean)
 }
 
 const STARTERS: Partial<Record<PolishPart, string>> = {
@@ -94,9 +154,13 @@ function layout(ps: string[], limit: number): string {
 }
 
 export function polishText(part: PolishPart, text: string, limit = POLISH_LIMITS[part]): string {
-  const ps = points(text)
+  const kind = kindOf(part)
+  const ps = points(text, kind)
   if (!ps.length) return STARTERS[part] ?? ''
-  return layout(ps, limit)
+  // A work text without a single figure gets the note, as long as it fits.
+  const note = kind === 'work' && !ps.some(p => /\d/.test(p)) ? `\n${FIGURE_NOTE}` : ''
+  const body = layout(ps, limit - note.length)
+  return body + note
 }
 
 // ------------------------------------------------------------------ optimisation

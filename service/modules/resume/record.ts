@@ -13,6 +13,21 @@ export type SavePart = (typeof SAVE_PARTS)[number]
 
 export const RESUME_INVALID = 140001
 export const RESUME_PIN_MISMATCH = 140002
+/** The save was made from a resume that has been saved again since (another page or device). */
+export const RESUME_STALE = 140003
+export const RESUME_STALE_MESSAGE = '简历已在其他页面更新，请刷新后再保存'
+
+/**
+ * The revision a save was made from, or null when the client sent none (a client that does not know
+ * revisions saves as before).
+ */
+export function readRevision(body: Body): number | null {
+  const v = body.revision
+  if (v === undefined || v === null || v === '') return null
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < 0) throw new ServiceError(BAD_REQUEST, '参数 revision 格式错误')
+  return n
+}
 
 export type Item = Record<string, unknown>
 

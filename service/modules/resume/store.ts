@@ -40,6 +40,8 @@ export interface ResumeRow {
   draft_reason: string
   submitted_time: number
   published: string | null
+  /** Counts the saves; a save made from an older count is refused so one open page cannot undo another's. */
+  revision: number
   created: number
   updated: number
 }
@@ -56,8 +58,11 @@ export function createResumeTables(db: Database): void {
     draft_reason TEXT NOT NULL DEFAULT '',
     submitted_time INTEGER NOT NULL DEFAULT 0,
     published TEXT,
+    revision INTEGER NOT NULL DEFAULT 0,
     created INTEGER NOT NULL,
     updated INTEGER NOT NULL)`)
+  const columns = db.prepare('PRAGMA table_info(vemra_resume)').all() as { name: string }[]
+  if (!columns.some(c => c.name === 'revision')) db.exec('ALTER TABLE vemra_resume ADD COLUMN revision INTEGER NOT NULL DEFAULT 0')
   // The first-resume reward is tied to the phone number (hashed), so a removed and re-registered account
   // does not earn it again.
   db.exec(`CREATE TABLE IF NOT EXISTS resume_credit (mobile_hash TEXT PRIMARY KEY, created INTEGER NOT NULL)`)
@@ -134,36 +139,42 @@ export function reviewResume(ctx: ServiceContext, pin: string, approve: boolean,
 
 const mobileHash = (mobile: string) => createHash('sha256').update(`tovia-resume:${mobile}`).digest('hex')
 
-/** Stores a save as the current version and submits it for review; the first real resume earns the reward. */
-export function storeResume(ctx: ServiceContext, user: UserRow, content: ResumeContent): void {
+/**
+ * Stores a save as the current version and submits it for review; the first real resume earns the reward.
+ * Answers the new revision.
+ */
+export function storeResume(ctx: ServiceContext, user: UserRow, content: ResumeContent): number {
   const db = ctx.db
   const now = ctx.now()
   const json = JSON.stringify(content)
-  db.transaction(() => {
+  return db.transaction(() => {
     const row = rowOf(db, user.pin)
+    const revision = (row?.revision ?? 0) + 1
     if (row) {
-      db.prepare(`UPDATE vemra_resume SET content = ?, submitted = ?, draft_status = ?, draft_reason = '', submitted_time = ?, updated = ?
-        WHERE pin = ?`).run(json, json, REVIEW_PENDING, now, now, user.pin)
+      db.prepare(`UPDATE vemra_resume SET content = ?, submitted = ?, draft_status = ?, draft_reason = '', submitted_time = ?, updated = ?,
+        revision = ? WHERE pin = ?`).run(json, json, REVIEW_PENDING, now, now, revision, user.pin)
     } else {
-      db.prepare(`INSERT INTO vemra_resume (pin, resume_pin, content, submitted, draft_status, submitted_time, created, updated)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(user.pin, newResumePin(), json, json, REVIEW_PENDING, now, now, now)
+      db.prepare(`INSERT INTO vemra_resume (pin, resume_pin, content, submitted, draft_status, submitted_time, revision, created, updated)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(user.pin, newResumePin(), json, json, REVIEW_PENDING, now, revision, now, now)
     }
     if (content.name) {
       const first = db.prepare('INSERT OR IGNORE INTO resume_credit (mobile_hash, created) VALUES (?, ?)').run(mobileHash(user.mobile), now)
       if (first.changes === 1) creditCoins(db, user.pin, FIRST_RESUME_REWARD, 'first-resume', now)
     }
+    return revision
   })()
 }
 
 export function recordOf(user: UserRow, row: ResumeRow | undefined, draft: boolean): Record<string, unknown> {
   // No resume yet: a record without pin, carrying the account's phone for a new form.
-  if (!row) return { mobile: user.mobile }
+  if (!row) return { mobile: user.mobile, revision: 0 }
   const content = contentFromJson(draft && row.submitted ? row.submitted : row.content)
   return wireRecord(content, {
     pin: row.resume_pin,
     mobile: user.mobile,
     draftStatus: row.draft_status ?? '',
     draftReason: row.draft_status === REVIEW_REJECTED ? row.draft_reason : '',
+    revision: row.revision,
   })
 }
 

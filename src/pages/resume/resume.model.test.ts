@@ -180,6 +180,14 @@ describe('section editors', () => {
     expect(p.record.toasts).toHaveLength(1)
   })
 
+  it('say that a text needed no change when the polish gives it back as it was', async () => {
+    p.setTransport(scripted({ '/api/vemra/polishresume': ok({ text: '熟悉 Vue。' }) }))
+    const { model } = await openPage(p, createProfessionPage, '/pages/resume/edit/profession')
+    model.actions.setField('professionAbility', '熟悉 Vue。')
+    await model.actions.polish()
+    expect(p.record.toasts.map(t => t.title)).toEqual(['内容已经很规范，无需修改'])
+  })
+
   it('do not polish an empty skills text, and leave the cache alone when the page is left', async () => {
     p.setTransport(scripted({}))
     const { model } = await openPage(p, createProfessionPage, '/pages/resume/edit/profession')
@@ -268,6 +276,140 @@ describe('full editor', () => {
     model.actions.setPeriod('workExperience', 3, 1, 0)
     model.actions.setPeriod('workExperience', 3, 0, monthStamp(2022, 6))
     expect(model.state.form!.workExperience[3].dates).toEqual([monthStamp(2022, 6), 0])
+  })
+})
+
+describe('a save refused because another page saved first', () => {
+  const OTHER = { ...WORK, enterpriseName: '别的页面加的公司' }
+  const stale = () => fail(140003, '简历已在其他页面更新，请刷新后再保存')
+  const typeWork = (a: { setField(f: string, v: unknown): void }, name: string) => {
+    a.setField('enterpriseName', name)
+    a.setField('dates', [monthStamp(2018, 1), monthStamp(2019, 1)])
+    a.setField('positionName', '测试')
+    a.setField('positionSummary', '测试工作')
+  }
+
+  it('keeps the typed item in the section editor, reloads on request and then saves on top of the other page\'s item', async () => {
+    void useResumeStore().updateResume(0, { ...RECORD, revision: 3, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
+    let answer = stale()
+    p.setTransport(scripted({
+      '/api/vemra/saveresume': () => answer,
+      '/api/vemra/getresume': ok({ ...RECORD, revision: 4, workExperience: JSON.stringify([WORK, OTHER]) }),
+    }))
+    await p.nav.navigateTo({ url: '/pages/resume/index' })
+    const { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp')
+    typeWork(model.actions, 'B公司')
+    await model.actions.save()
+    expect(saves()[0].revision).toBe(3)
+    expect(p.record.modals.at(-1)).toMatchObject({ content: '简历已在其他页面更新，请刷新后再保存', confirmText: '重新加载' })
+    expect(model.state.form).toMatchObject({ enterpriseName: 'B公司', positionSummary: '测试工作' })
+    expect(p.record.toasts.at(-1)!.title).toBe('已载入最新简历，你填写的内容已保留，请再次保存')
+    expect(p.record.navigations.at(-1)!.url).toBe('/pages/resume/edit/workExp')
+
+    answer = ok({ revision: 5 })
+    await model.actions.save()
+    const again = saves()[1]
+    expect(again.revision).toBe(4)
+    expect(JSON.parse(again.workExperience).map((w: { enterpriseName: string }) => w.enterpriseName)).toEqual(['A公司', '别的页面加的公司', 'B公司'])
+    expect(useResumeStore().resume!.revision).toBe(5)
+    expect(p.record.navigations.at(-1)!.kind).toBe('navigateBack')
+  })
+
+  it('finds the edited item again in the newer list, and adds this page\'s version when the item was changed elsewhere', async () => {
+    const B = { ...WORK, enterpriseName: 'B公司' }
+    const setUp = (fresh: unknown[]) => {
+      void useResumeStore().updateResume(0, { ...RECORD, revision: 3, workExperience: [WORK, B], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
+      let answer = stale()
+      p.setTransport(scripted({
+        '/api/vemra/saveresume': () => answer,
+        '/api/vemra/getresume': ok({ ...RECORD, revision: 4, workExperience: JSON.stringify(fresh) }),
+      }))
+      return () => (answer = ok({ revision: 5 }))
+    }
+    // The other page removed the first item: the second one now stands at position 0.
+    let accept = setUp([B])
+    let { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=1')
+    model.actions.setField('positionName', '高级测试')
+    await model.actions.save()
+    accept()
+    await model.actions.save()
+    expect(JSON.parse(saves()[1].workExperience)).toEqual([{ ...B, positionName: '高级测试' }])
+
+    // The other page changed this very item: both versions are kept.
+    accept = setUp([WORK, { ...B, positionSummary: '别的页面改的' }])
+    ;({ model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp?index=1'))
+    model.actions.setField('positionName', '高级测试')
+    await model.actions.save()
+    accept()
+    await model.actions.save()
+    expect(JSON.parse(saves()[3].workExperience).map((w: { positionSummary: string; positionName: string }) => `${w.positionName}/${w.positionSummary}`))
+      .toEqual(['工程师/写代码', '工程师/别的页面改的', '高级测试/写代码'])
+  })
+
+  it('leaves the typed item alone when the user declines to reload', async () => {
+    p = createTestEnv({ modalAnswer: () => false })
+    useAppStore().setUserinfo({ pin: 'u1', mobile: '13900000001' })
+    useAppStore().isReady = true
+    void useResumeStore().updateResume(0, { ...RECORD, revision: 3, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
+    p.setTransport(scripted({ '/api/vemra/saveresume': stale() }))
+    const { model } = await openPage(p, createWorkExpPage, '/pages/resume/edit/workExp')
+    typeWork(model.actions, 'B公司')
+    await model.actions.save()
+    expect(sentTo(p, '/api/vemra/getresume')).toEqual([])
+    expect(model.state.form).toMatchObject({ enterpriseName: 'B公司' })
+    expect(model.state.saving).toBe(false)
+  })
+
+  it('puts the full editor\'s changes back on top of the newer resume: both new items, the other page\'s text, this page\'s name', async () => {
+    let answer = stale()
+    let stored: Record<string, unknown> = { ...RECORD, revision: 1 }
+    p.setTransport(scripted({ '/api/vemra/getresume': () => ok(stored), '/api/vemra/saveresume': () => answer }))
+    await p.nav.navigateTo({ url: '/pages/resume/index' })
+    const { model } = await openPage(p, createResumeEditPage, '/pages/resume/edit?draft=0')
+    const a = model.actions
+    a.setField('name', '张三丰')
+    a.addItem('workExperience')
+    a.setField('workExperience.1.enterpriseName', 'B公司')
+    a.setField('workExperience.1.dates', [monthStamp(2018, 1), monthStamp(2019, 1)])
+    a.setField('workExperience.1.positionName', '测试')
+    a.setField('workExperience.1.positionSummary', '测试工作')
+    stored = { ...RECORD, revision: 2, selfEvaluation: '别的页面写的', workExperience: JSON.stringify([WORK, OTHER]) }
+    await a.save()
+    expect(saves()[0].revision).toBe(1)
+    expect(model.state.form).toMatchObject({ name: '张三丰', selfEvaluation: '别的页面写的', revision: 2 })
+    expect(model.state.form!.workExperience.map(w => w.enterpriseName)).toEqual(['A公司', '别的页面加的公司', 'B公司'])
+
+    answer = ok({ revision: 3 })
+    await a.save()
+    expect(saves()[1]).toMatchObject({ revision: 2, name: '张三丰', selfEvaluation: '别的页面写的' })
+    expect(p.record.navigations.at(-1)!.kind).toBe('navigateBack')
+  })
+
+  it('sends no revision to a service that sends none', async () => {
+    p.setTransport(scripted({ '/api/vemra/getresume': ok(RECORD), '/api/vemra/saveresume': ok(null) }))
+    const { model } = await openPage(p, createResumeEditPage, '/pages/resume/edit')
+    await model.actions.save()
+    expect('revision' in saves()[0]).toBe(false)
+  })
+})
+
+describe('an editor opened on its own (after a reload)', () => {
+  it('says it saved and goes where the back button goes, instead of staying silently', async () => {
+    void useResumeStore().updateResume(0, { ...RECORD, workExperience: [WORK], projectExperience: [], educationExperience: [], certificate: [], publicInfo: [] })
+    p.setTransport(scripted({ '/api/vemra/saveresume': ok(null), '/api/vemra/getresume': ok(RECORD) }))
+    const section = await openPage(p, createProfessionPage, '/pages/resume/edit/profession')
+    await section.model.actions.save()
+    expect(p.record.toasts.at(-1)!.title).toBe('保存成功')
+    expect(p.record.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/my/index' })
+
+    p = createTestEnv()
+    useAppStore().setUserinfo({ pin: 'u1', mobile: '13900000001' })
+    useAppStore().isReady = true
+    p.setTransport(scripted({ '/api/vemra/saveresume': ok(null), '/api/vemra/getresume': ok(RECORD) }))
+    const full = await openPage(p, createResumeEditPage, '/pages/resume/edit')
+    await full.model.actions.save()
+    expect(p.record.toasts.at(-1)!.title).toBe('保存成功')
+    expect(p.record.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/my/index' })
   })
 })
 
@@ -375,8 +517,11 @@ describe('template page', () => {
     p.setTransport(scripted({ '/api/vemra/getresumetemplates': ok([T]), '/api/vemra/exportresume': fail(3, '') }))
     const { model } = await openPage(p, createTemplatePage, '/pages/resume/template')
     model.actions.pick(model.state.templates[0] as typeof T)
+    expect(model.state.sheetOpen).toBe(true)
     await model.actions.useTemplate()
     expect(model.state.pageStatus).toEqual({ status: 'error', errorMsg: '导出简历失败' })
+    // The error page is not left half covered by the sheet.
+    expect(model.state.sheetOpen).toBe(false)
     expect(p.record.documents).toEqual([])
   })
 })

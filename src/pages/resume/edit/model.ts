@@ -1,13 +1,14 @@
-import { computed, reactive, readonly } from 'vue'
+import { computed, reactive, readonly, toRaw } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
+import { backAction, runBack } from '@/core/frame/back'
 import { resumeCodec, unreadableSections, ResumeJsonFields, type ResumeJsonField } from '@/core/store/resumeCodec'
 import type { ResumeRecord as WireResume } from '@/core/services/resume'
 import { GENERIC_FORM_ERROR, SECTION_FIELDS, monthPair, scrollsTo, validateFullResume } from '@/resume/rules'
 import { replaceItemField, type Analysis } from '@/resume/optimize'
+import { RELOADED_KEEPING_INPUT, RESUME_STALE_MESSAGE, isStaleSave, mergeResume, revisionOf } from '@/resume/revision'
 import type { MonthValue, Resume, SectionKey } from '@/resume/types'
-import { goBack } from '@/core/frame/back'
 
 const OPTIMIZE_FAILED = '简历优化失败，请稍后再试~'
 
@@ -59,6 +60,8 @@ export function createResumeEditPage(ctx: PageContext) {
   })
   // Sections the service sent in a form the page could not read; left out of the save while still empty.
   let unreadable: ResumeJsonField[] = []
+  // The resume as it came, to tell this page's changes from another page's after a refused save.
+  let loaded: Resume | null = null
 
   async function load() {
     state.pageStatus = { status: 'loading' }
@@ -74,6 +77,7 @@ export function createResumeEditPage(ctx: PageContext) {
       }
       unreadable = unreadableSections(raw)
       state.form = resumeCodec.parse(raw) as Resume
+      loaded = structuredClone(resumeCodec.parse(raw)) as Resume
       if (!state.form.gender) state.form.gender = 1
       if (optimizeMode) ctx.timers.after(10, () => void optimize())
       state.pageStatus = { status: 'ready' }
@@ -159,6 +163,7 @@ export function createResumeEditPage(ctx: PageContext) {
       name: String(f.name ?? '').trim(), gender: f.gender, birthday: f.birthday, mobile: f.mobile, email: String(f.email ?? '').trim(),
       professionAbility: f.professionAbility ?? '', selfEvaluation: f.selfEvaluation ?? '',
       pin: String(app.userinfo.pin ?? ''),
+      ...revisionOf(f),
     }
     for (const s of ResumeJsonFields) {
       if (unreadable.includes(s) && !(f[s] as unknown[]).length) continue
@@ -167,11 +172,39 @@ export function createResumeEditPage(ctx: PageContext) {
     state.saving = true
     try {
       await ctx.services.resume.save(resumeCodec.stringify(body))
-      await goBack(platform.nav)
+      await leave(true)
     } catch (err) {
-      platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+      state.saving = false
+      if (isStaleSave(err)) await offerReload(err)
+      else platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
     } finally {
       state.saving = false
+    }
+  }
+
+  /** Where the bar's back button leads; a page opened on its own (after a reload) says that it saved. */
+  async function leave(saved: boolean) {
+    const action = backAction(platform.nav.getCurrentPages(), ctx.pageId, true)
+    if (saved && action.kind !== 'back') platform.dialogs.toast({ title: '保存成功', icon: 'none' })
+    await runBack(platform.nav, action)
+  }
+
+  /**
+   * Another page saved the resume since this one loaded it. Nothing typed is dropped: on request the newer
+   * resume is loaded and this page's changes are put back on top of it, ready to be saved again.
+   */
+  async function offerReload(err: unknown) {
+    const reload = await platform.dialogs.modal({ title: '简历已更新', content: errorText(err, RESUME_STALE_MESSAGE), confirmText: '重新加载', cancelText: '取消' })
+    if (!reload || !state.form || !loaded) return
+    try {
+      const raw = (await ctx.services.resume.get({ isDraft: 0 })) ?? {}
+      const fresh = resumeCodec.parse(raw) as Resume
+      state.form = mergeResume(loaded, structuredClone(toRaw(state.form)) as Resume, fresh)
+      loaded = structuredClone(fresh)
+      unreadable = unreadableSections(raw)
+      platform.dialogs.toast({ title: RELOADED_KEEPING_INPUT, icon: 'none' })
+    } catch (e) {
+      platform.dialogs.toast({ title: errorText(e, '获取简历信息失败'), icon: 'none' })
     }
   }
 
@@ -205,7 +238,7 @@ export function createResumeEditPage(ctx: PageContext) {
     replaceText,
     replaceItem,
     save,
-    exit: () => goBack(platform.nav),
+    exit: () => leave(false),
     },
   }
 }

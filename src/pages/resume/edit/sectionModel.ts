@@ -1,13 +1,16 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { errorText } from '@/core/api'
+import { backAction, runBack } from '@/core/frame/back'
 import { resumeCodec } from '@/core/store/resumeCodec'
 import {
   BASIC_RULES, GENERIC_FORM_ERROR, PROFESSION_RULES, SECTION_RULES, SELF_RULES, checkField, listWithItem, listWithout, monthPair, newItem, pickItem,
   type FieldRule,
 } from '@/resume/rules'
+import { RELOADED_KEEPING_INPUT, RESUME_STALE_MESSAGE, isStaleSave, revisionOf } from '@/resume/revision'
 import type { MonthValue, Resume, SectionKey } from '@/resume/types'
-import { goBack } from '@/core/frame/back'
+
+export const POLISH_UNCHANGED = '内容已经很规范，无需修改'
 
 export type EditorKind = 'userinfo' | 'profession' | 'self' | SectionKey
 
@@ -42,7 +45,10 @@ export function createSectionEditor(kind: EditorKind) {
     const store = ctx.stores.resume
     const setup = EditorSetups[kind]
     const where = `at ${ctx.route}`
-    const index = isSection(kind) ? itemIndex(ctx.query.index) : null
+    // Where the edited item stands in the list; it can move when another page saved the list meanwhile.
+    let index = isSection(kind) ? itemIndex(ctx.query.index) : null
+    /** The edited item as it was opened, to find it again in a newer list. */
+    let openedItem = ''
 
     const state = reactive({
       loaded: false,
@@ -79,7 +85,10 @@ export function createSectionEditor(kind: EditorKind) {
         if (index === null) state.form = newItem(kind)
         else {
           const item = list[index]
-          if (item) state.form = pickItem(kind, item)
+          if (item) {
+            state.form = pickItem(kind, item)
+            openedItem = JSON.stringify(state.form)
+          }
         }
       }
       state.loaded = true
@@ -113,22 +122,52 @@ export function createSectionEditor(kind: EditorKind) {
       return first === undefined
     }
 
+    /**
+     * Another page saved the resume since this one loaded it. The form stays as typed; on request the resume
+     * under it is loaded again, so the next save puts this page's part on top of the other page's.
+     */
+    async function offerReload(err: unknown) {
+      state.confirmVisible = false
+      const reload = await platform.dialogs.modal({ title: '简历已更新', content: errorText(err, RESUME_STALE_MESSAGE), confirmText: '重新加载', cancelText: '取消' })
+      if (!reload) return
+      try {
+        resume = ((await store.updateResume(0)) ?? resume) as Resume
+        if (isSection(kind) && openedItem) {
+          // The item is found again by its content; changed or gone elsewhere, this page's version is added instead.
+          const at = ((resume[kind] ?? []) as Record<string, unknown>[]).findIndex(x => JSON.stringify(pickItem(kind, x)) === openedItem)
+          index = at >= 0 ? at : null
+        }
+        platform.dialogs.toast({ title: RELOADED_KEEPING_INPUT, icon: 'none' })
+      } catch (e) {
+        platform.dialogs.toast({ title: errorText(e, '获取简历信息失败'), icon: 'none' })
+      }
+    }
+
     /** Sends one part; the cache takes the new values only after the service accepted them. */
     async function send(part: Record<string, unknown>, after: Partial<Resume>): Promise<boolean> {
       if (state.saving) return false
       state.saving = true
       try {
-        await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: setup.savePart, pin: String(app.userinfo.pin ?? '') }))
-        if (resume) await store.updateResume(0, { ...resume, ...after })
+        const res = await ctx.services.resume.save(resumeCodec.stringify({ ...part, savePart: setup.savePart, pin: String(app.userinfo.pin ?? ''), ...revisionOf(resume) }))
+        if (resume) await store.updateResume(0, { ...resume, ...after, ...revisionOf(res) })
         state.confirmVisible = false
-        await goBack(platform.nav)
+        await leaveAfterSave()
         return true
       } catch (err) {
-        platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
+        state.saving = false
+        if (isStaleSave(err)) await offerReload(err)
+        else platform.dialogs.toast({ title: errorText(err, '更新失败'), icon: 'none' })
         return false
       } finally {
         state.saving = false
       }
+    }
+
+    /** Back where the bar's back button leads; a page opened on its own (after a reload) says it saved. */
+    async function leaveAfterSave() {
+      const action = backAction(platform.nav.getCurrentPages(), ctx.pageId, true)
+      if (action.kind !== 'back') platform.dialogs.toast({ title: '保存成功', icon: 'none' })
+      await runBack(platform.nav, action)
     }
 
     async function save() {
@@ -147,7 +186,14 @@ export function createSectionEditor(kind: EditorKind) {
     }
 
     async function confirmDelete() {
-      if (!resume || !isSection(kind) || index === null || index < 0) return
+      if (!resume || !isSection(kind) || index === null || index < 0) {
+        // Only after a reload that no longer finds the item: another page changed or removed it.
+        if (!state.isNew) {
+          state.confirmVisible = false
+          platform.dialogs.toast({ title: '该条记录已在其他页面修改，请返回查看', icon: 'none' })
+        }
+        return
+      }
       const list = listWithout((resume[kind] ?? []) as Record<string, unknown>[], index)
       await send({ [kind]: list }, { [kind]: list } as Partial<Resume>)
     }
@@ -179,8 +225,10 @@ export function createSectionEditor(kind: EditorKind) {
         platform.dialogs.hideLoading()
         const polished = typeof res?.text === 'string' ? res.text : ''
         if (polished && state.form) {
+          // The same text back means the rules found nothing to improve: say so rather than "润色成功".
+          const unchanged = polished.trim() === text.trim()
           setField(field, polished)
-          platform.dialogs.toast({ title: '润色成功', icon: 'none' })
+          platform.dialogs.toast({ title: unchanged ? POLISH_UNCHANGED : '润色成功', icon: 'none' })
         }
       } catch (err) {
         platform.dialogs.hideLoading()
@@ -203,7 +251,7 @@ export function createSectionEditor(kind: EditorKind) {
       setPeriod,
       save,
       polish,
-      exit: () => goBack(platform.nav),
+      exit: () => runBack(platform.nav, backAction(platform.nav.getCurrentPages(), ctx.pageId, true)),
       askDelete: () => {
         state.confirmVisible = true
       },

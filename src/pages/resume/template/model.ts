@@ -36,6 +36,8 @@ export function createTemplatePage(ctx: PageContext) {
       platform.dialogs.hideLoading()
     } catch (err) {
       platform.dialogs.hideLoading()
+      // The error page takes the whole screen; the sheet must not stay over it.
+      state.sheetOpen = false
       state.pageStatus = { status: 'error', errorMsg: errorText(err, '导出简历失败') }
       return
     } finally {

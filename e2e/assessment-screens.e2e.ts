@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { fakeMediaArgs, shot, startApp, type AppUnderTest } from './harness'
-import { creditCoins } from '../service/modules/account.ts'
+import { coinBalance, creditCoins, spendCoins } from '../service/modules/account.ts'
 import { insertApply } from '../service/modules/exam.ts'
 
 let app: AppUnderTest
@@ -77,20 +77,41 @@ describe('the assessment tab and the unlock popup', () => {
     await until(() => tabBar.isVisible()).toBe(true)
   })
 
-  it('keeps the balance "（剩余9999个Tovia币）" on one line of the unlock dialog', async () => {
+  it('keeps the balance "（剩余2000个Tovia币）" on one line of the unlock dialog', async () => {
     const user = await app.signIn('13800138005')
     const db = app.service.ctx.db
-    const balance = (await app.post('/api/vemra/getcoincount', {}, user.token)).data.count as number
-    // The demo balance is topped up to a figure of four digits beside a four-digit price.
-    creditCoins(db, user.pin, 9999 - balance, 'e2e', Date.now())
+    // The demo balance set to 2000.
+    spendCoins(db, user.pin, coinBalance(db, user.pin), 'e2e-reset', Date.now())
+    creditCoins(db, user.pin, 2000, 'e2e', Date.now())
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/vemra/index`)
     await top(page).getByText('开始测评').tap()
     await pickField(page, 'Web 前端')
     const dialog = page.getByTestId('unlock-dialog')
-    await until(() => dialog.textContent()).toContain('（剩余9999个Tovia币）')
-    const balanceText = dialog.getByText('（剩余9999个Tovia币）')
-    expect(await balanceText.evaluate(el => el.getClientRects().length)).toBe(1)
+    await until(() => dialog.textContent()).toContain('（剩余2000个Tovia币）')
+    // The lines the words occupy on screen, read from the text itself.
+    const lines = await dialog.locator('.unlock__price').evaluate(p => {
+      const wanted = '（剩余2000个Tovia币）'
+      const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT)
+      const nodes: Text[] = []
+      while (walker.nextNode()) nodes.push(walker.currentNode as Text)
+      const all = nodes.map(n => n.data).join('')
+      const start = all.indexOf(wanted)
+      const tops = new Set<number>()
+      let offset = 0
+      for (const n of nodes) {
+        for (let i = 0; i < n.data.length; i++, offset++) {
+          if (offset < start || offset >= start + wanted.length) continue
+          const r = document.createRange()
+          r.setStart(n, i)
+          r.setEnd(n, i + 1)
+          const rect = r.getBoundingClientRect()
+          if (rect.width > 0) tops.add(Math.round(rect.top))
+        }
+      }
+      return tops.size
+    })
+    expect(lines).toBe(1)
     await shot(page, 'unlock-dialog-balance')
   })
 })

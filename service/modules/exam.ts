@@ -240,7 +240,8 @@ function answerFacts(db: Database, exam: ExamRow): AnswerFacts[] {
 
 /** The report's person line: the resume's name, gender, degree and years since first work, else the account's name. */
 function reportPerson(ctx: ServiceContext, user: UserRow | undefined): ReportPerson {
-  const fallback = { name: user && user.uname !== user.pin ? user.uname : '求职者', gender: 0, education: '', serviceYear: 0 }
+  // Without a resume nothing but the name is known; the line claims nothing else.
+  const fallback: ReportPerson = { name: user && user.uname !== user.pin ? user.uname : '求职者', gender: 0, education: '' }
   const row = user ? loadResume(ctx, user) : undefined
   if (!row) return fallback
   const person = personOfResume(contentFromJson(row.content), ctx.now())

@@ -199,6 +199,15 @@ describe('an exam run', () => {
     const again = (await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
     expect(again).toEqual(report)
 
+    // Without a resume the person line is the name alone; it follows the resume once there is one.
+    expect(report.basicInfo).toEqual({ name: expect.any(String), gender: 0, education: '' })
+    const save = async (body: object) => expect((await s.post('/api/vemra/saveresume', body, u.token)).errno).toBe(0)
+    await save({ savePart: 'basicInfo', name: '孙七', gender: 2, birthday: Date.UTC(1995, 0, 1), mobile: '13900000001', email: 'sun@example.com' })
+    await save({ savePart: 'workExperience', workExperience: JSON.stringify([{ enterpriseName: '星河', dates: [Date.UTC(2020, 2, 1), 0], positionName: '前端', departmentName: '', positionSummary: '' }]) })
+    await save({ savePart: 'educationExperience', educationExperience: JSON.stringify([{ schoolName: '某大学', schoolType: 3, majorName: '计算机', dates: [Date.UTC(2016, 8, 1), Date.UTC(2019, 5, 1)] }]) })
+    const later = (await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
+    expect(later.basicInfo).toEqual({ name: '孙七', gender: 2, education: '硕士', serviceYear: 5 })
+
     expect((await s.post('/api/vemra/setvemrareport', { fid: 10101, vemraApplyPin: pin, reportType: 1 }, u.token)).errno).toBe(0)
     expect((await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data.isDefaultReport).toBe(1)
     expect((await s.post('/api/vemra/getvemrafieldexamlist', { fid: 10101 }, u.token)).data.aiFieldExamPin).toBe(apply.pin)

@@ -137,7 +137,9 @@ describe('launch lottery page', () => {
     expect(sentTo(p, '/api/operating/drawprize')).toEqual([])
 
     down = false
-    await model.actions.draw()
+    // A second tap while that load is on its way starts nothing more.
+    await Promise.all([model.actions.draw(), model.actions.draw()])
+    expect(sentTo(p, '/api/operating/getactivity')).toHaveLength(3)
     expect(model.state.alert).toBe('')
     expect(model.view.drawsLeft).toBe(1)
     expect(sentTo(p, '/api/operating/drawprize')).toEqual([{ activityId: 1 }])

@@ -67,6 +67,8 @@ export function createAppFirstPage(ctx: PageContext) {
   })
 
   let wheel: WheelHandle | null = null
+  /** A load started by the start button after a failed one; further taps wait for it. */
+  let reloading = false
 
   async function loadRecord() {
     state.record = await ctx.services.operating.activityRecord({ activityId: ACTIVITY_ID })
@@ -109,7 +111,10 @@ export function createAppFirstPage(ctx: PageContext) {
     if (state.drawing) return
     // After a failed load the start button loads again; a network blip must not read as having no right to draw.
     if (state.loadFailed) {
-      if (!(await load()) || state.activityStatus !== 1) return
+      if (reloading) return
+      reloading = true
+      const loaded = await load().finally(() => (reloading = false))
+      if (!loaded || state.activityStatus !== 1) return
     }
     if (state.activityStatus !== 1) {
       state.alert = Texts.notEligible

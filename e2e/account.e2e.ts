@@ -44,7 +44,8 @@ describe('account pages', () => {
     await until(() => visible(page, 'Tovia用户0001')).toBe(true)
     expect(await page.getByText(user.pin).count()).toBe(0)
     await until(() => page.locator('.my-counts__value').allTextContents()).toEqual(['0', '0'])
-    expect(await visible(page, '我的Tovia币：0')).toBe(true)
+    // The first-login gift the signed-out screen promised.
+    expect(await visible(page, '我的Tovia币：1000')).toBe(true)
     expect(await visible(page, '（昵称设定后不可变更）')).toBe(true)
     await shot(page, 'my-signed-in', true)
     await expectAccessible(page)

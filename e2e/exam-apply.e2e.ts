@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { shot, startApp, type AppUnderTest } from './harness'
-import { creditCoins } from '../service/modules/account.ts'
+import { WELCOME_COINS, creditCoins } from '../service/modules/account.ts'
 import { EVAL_FEE } from '../service/modules/exam.ts'
 
 let app: AppUnderTest
@@ -33,7 +33,8 @@ describe('assessment records and applications', () => {
 
   it('applies for a level, pays the fee with coins and can then start', async () => {
     const user = await app.signIn('13912349001')
-    creditCoins(app.service.ctx.db, user.pin, EVAL_FEE, 'e2e', Date.now())
+    // With the first-login gift the balance is the fee exactly.
+    creditCoins(app.service.ctx.db, user.pin, EVAL_FEE - WELCOME_COINS, 'e2e', Date.now())
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/vemra/certification/detail?type=create`)
     await page.getByText('发起测评').tap()

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fakeMediaArgs, pagePath, shot, startApp, visible, type AppUnderTest, type SignedInUser } from './harness'
 import { addUserInfoSource } from '../service/modules/user.ts'
-import { creditCoins } from '../service/modules/account.ts'
+import { coinBalance, creditCoins, spendCoins } from '../service/modules/account.ts'
 import { AI_EXAM_PRICE } from '../service/modules/exam.ts'
 
 /** A WAV the fake microphone plays in a loop: half a second of a voiced tone, then a pause. */
@@ -58,9 +58,13 @@ async function fastSpeech(page: Page) {
   })
 }
 
+/** A signed-in user holding exactly `coins` (the first-login gift spent first). */
 async function richUser(mobile: string, coins = AI_EXAM_PRICE): Promise<SignedInUser> {
   const user = await app.signIn(mobile)
-  creditCoins(app.service.ctx.db, user.pin, coins, 'e2e', Date.now())
+  const db = app.service.ctx.db
+  const held = coinBalance(db, user.pin)
+  if (held) spendCoins(db, user.pin, held, 'e2e-reset', Date.now())
+  creditCoins(db, user.pin, coins, 'e2e', Date.now())
   return user
 }
 

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp, shot } from './harness'
+import { WELCOME_COINS } from '../service/modules/account.ts'
 
 const app = useApp()
 
@@ -66,14 +67,55 @@ describe('launch lottery', () => {
     await list.getByRole('button', { name: '关闭' }).click()
     await until(() => list.isVisible()).toBe(false)
 
-    // Coins won are on the account.
+    // Coins won are on the account, beside the first-login gift.
     const coins = (await app.post<{ count: number }>('/api/vemra/getcoincount', {}, user.token)).data.count
-    expect(coins).toBe((COINS[first] ?? 0) + (COINS[second] ?? 0))
+    expect(coins).toBe(WELCOME_COINS + (COINS[first] ?? 0) + (COINS[second] ?? 0))
 
     // No third draw: the toast, and nothing sent.
     await start.click()
     await until(() => page.getByText('抽奖次数为 0，可通过任务获取次数').isVisible()).toBe(true)
     expect((await app.post<{ usedCount: number; prizeList: { prize: number }[] }>('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data.usedCount).toBe(2)
     expect((await app.post('/api/operating/drawprize', { activityId: 1 }, user.token)).errno).not.toBe(0)
+  })
+
+  it('after a failed first load, 开始 loads again and says the network failed, never 暂未获得活动资格; once through it draws', async () => {
+    const user = await app.signIn('13500000002', [10101])
+    const page = await app.newPage({ storage: user.storage })
+    await page.route('**/api/operating/getactivity', route => route.abort('internetdisconnected'))
+    await page.goto(`${app.baseUrl}/pagesA/activity/app-first`)
+    const failed = page.locator('.van-toast').filter({ hasText: '获取初始信息失败' })
+    await until(() => failed.isVisible()).toBe(true)
+    const start = top(page).getByTestId('wheel-start')
+    await until(() => failed.isVisible()).toBe(false)
+    await start.click()
+    await until(() => failed.isVisible()).toBe(true)
+    expect(await page.getByText('暂未获得活动资格').count()).toBe(0)
+
+    await page.unroute('**/api/operating/getactivity')
+    await until(() => failed.isVisible()).toBe(false)
+    await start.click()
+    await until(() => page.getByTestId('draw-result').isVisible()).toBe(true)
+    expect(await page.getByText('暂未获得活动资格').count()).toBe(0)
+    expect((await app.post<{ usedCount: number }>('/api/operating/getactivityrecord', { activityId: 1 }, user.token)).data.usedCount).toBe(1)
+  })
+
+  it.each([360, 390])('at %i px the prize labels break only where they are meant to and no picture touches the pointer', async width => {
+    const page = await app.newPage()
+    await page.setViewportSize({ width, height: 844 })
+    await page.goto(`${app.baseUrl}/pagesA/activity/app-first`)
+    const wheel = top(page).locator('.prize-wheel')
+    await until(() => wheel.locator('.prize-wheel__line').count()).toBeGreaterThan(8)
+    await until(() => wheel.locator('.prize-wheel__picture').evaluateAll(els => els.every(e => !(e instanceof HTMLImageElement) || e.naturalWidth > 0))).toBe(true)
+    // Every line of a label is one line on screen: "Tovia币 ×2000" never leaves "0" alone.
+    const lines = await wheel.locator('.prize-wheel__line').evaluateAll(els => els.map(e => [e.textContent, e.getClientRects().length]))
+    expect(lines.length).toBeGreaterThan(8)
+    for (const [text, rects] of lines) expect(rects, String(text)).toBe(1)
+    const pointer = (await wheel.locator('.prize-wheel__pointer').boundingBox())!
+    for (const picture of await wheel.locator('img.prize-wheel__picture').all()) {
+      const box = (await picture.boundingBox())!
+      const apart = box.x >= pointer.x + pointer.width || box.x + box.width <= pointer.x || box.y >= pointer.y + pointer.height || box.y + box.height <= pointer.y
+      expect(apart, await picture.getAttribute('src') ?? '').toBe(true)
+    }
+    await shot(page, `lottery-wheel-${width}`)
   })
 })

@@ -46,7 +46,8 @@ describe('recommendations to an application', () => {
 
     // The match detail opens with the apply dialog already up.
     await expect.poll(() => page.locator('.m-popup__title').filter({ hasText: '投递职位' }).isVisible()).toBe(true)
-    expect(await page.getByText('你的「简历」、 将发送给招聘方。').isVisible()).toBe(true)
+    // The demo phone has its finished AI report from its sign-in on, so that goes too.
+    expect(await page.getByText('你的「简历」、「AI 测评报告」、 将发送给招聘方。').isVisible()).toBe(true)
     await shot(page, '/tmp/match-apply-dialog.png')
     await page.locator('.m-popup__button--ok').filter({ visible: true }).click()
     await expect.poll(() => page.getByTestId('match-footer').innerText()).toBe('已投递，待职位方回应')

@@ -9,6 +9,8 @@ import { escapeHtml, htmlPage } from '../lib/html.ts'
 
 /** Coins a new user and the inviter each get for a first login with an invitation code. */
 export const INVITE_REWARD = 2000
+/** Coins every phone number gets on its first login, the gift the signed-out My tab promises. */
+export const WELCOME_COINS = 1000
 
 export const NOT_ENOUGH_COINS = 130001
 export const ID_CARD_INVALID = 130010
@@ -34,6 +36,8 @@ export function createCoinTables(db: Database): void {
   // the same phone again does not earn the rewards a second time.
   db.exec(`CREATE TABLE IF NOT EXISTS invite_credit (
     mobile_hash TEXT PRIMARY KEY, inviter_pin TEXT NOT NULL, created INTEGER NOT NULL)`)
+  // The first-login gift, likewise once per phone number.
+  db.exec(`CREATE TABLE IF NOT EXISTS welcome_credit (mobile_hash TEXT PRIMARY KEY, created INTEGER NOT NULL)`)
 }
 
 export function coinBalance(db: Database, pin: string): number {
@@ -74,6 +78,12 @@ function rewardInvitation(db: Database, { user, inviter, time }: Registration): 
     creditCoins(db, user.pin, INVITE_REWARD, 'invited', time)
     creditCoins(db, inviter.pin, INVITE_REWARD, `invite:${user.pin}`, time)
   }
+}
+
+/** The first login of a phone number is paid once; an account removed and registered again gets nothing. */
+function rewardFirstLogin(db: Database, { user, time }: Registration): void {
+  const first = db.prepare('INSERT OR IGNORE INTO welcome_credit (mobile_hash, created) VALUES (?, ?)').run(mobileHash(user.mobile), time)
+  if (first.changes === 1) creditCoins(db, user.pin, WELCOME_COINS, 'welcome', time)
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -153,7 +163,10 @@ export const accountModule: ServiceModule = {
   init(ctx: ServiceContext) {
     createCoinTables(ctx.db)
     createAuthTables(ctx.db)
-    onUserRegistered(ctx, reg => rewardInvitation(ctx.db, reg))
+    onUserRegistered(ctx, reg => {
+      rewardFirstLogin(ctx.db, reg)
+      rewardInvitation(ctx.db, reg)
+    })
     addUserInfoSource(ctx, pin => {
       const row = ctx.db.prepare('SELECT real_status FROM user_auth WHERE pin = ?').get(pin) as { real_status: number } | undefined
       return { realStatus: row?.real_status ?? 0 }

@@ -1,4 +1,5 @@
 import type { BankQuestion } from '../seed/exam-questions.ts'
+import type { ResumeContent } from './resume/record.ts'
 
 /**
  * The local service's own scoring of an exam run. It does not transcribe speech: it reads how long each
@@ -40,12 +41,41 @@ const clamp = (v: number, lo = 0, hi = 100) => Math.max(lo, Math.min(hi, Math.ro
 /** Typical monthly salary (thousands) by years of experience; the applied level lifts the estimate. */
 const SALARY_AVG = [8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28]
 
+/** Who the report is about. `gender` 1 man, 2 woman, 0 not given; `serviceYear` is absent without work history. */
+export interface ReportPerson {
+  name: string
+  gender: number
+  education: string
+  serviceYear?: number
+}
+
+/** The one line that says how this service scores, shown in the report's footnote. */
+export const LOCAL_SCORING_NOTE = '评分依据作答时长、有声占比与申请级别，不含语音转写。'
+
+const DEGREE_SHORT: Record<number, string> = { 1: '大专', 2: '本科', 3: '硕士', 4: '博士' }
+const YEAR_MS = 365.25 * 24 * 3600 * 1000
+
+/** The person line of a resume: its name and gender, the highest degree, whole years since the first job began. */
+export function personOfResume(c: ResumeContent, now: number): ReportPerson {
+  const degrees = c.educationExperience.map(e => Number(e.schoolType)).filter(n => DEGREE_SHORT[n])
+  const starts = c.workExperience
+    .map(w => (Array.isArray(w.dates) ? w.dates[0] : undefined))
+    .filter((a): a is number => typeof a === 'number' && a > 0 && a <= now)
+  const person: ReportPerson = {
+    name: c.name,
+    gender: c.gender === 1 || c.gender === 2 ? c.gender : 0,
+    education: degrees.length ? DEGREE_SHORT[Math.max(...degrees)] : '',
+  }
+  if (starts.length) person.serviceYear = Math.floor((now - Math.min(...starts)) / YEAR_MS)
+  return person
+}
+
 export interface ReportInput {
   vemraApplyPin: string
   fid: number
   fieldName: string
   level: number
-  basicInfo: { name: string; gender: number; education: string; serviceYear: number }
+  basicInfo: ReportPerson
   answers: AnswerFacts[]
   totalQuestions: number
 }
@@ -90,16 +120,16 @@ export function computeReport(input: ReportInput) {
     ],
   }))
 
-  const years = Math.max(0, Math.min(SALARY_AVG.length - 1, input.basicInfo.serviceYear))
+  const years = Math.max(0, Math.min(SALARY_AVG.length - 1, input.basicInfo.serviceYear ?? 0))
   const estimate = Math.round((SALARY_AVG[years] * (0.8 + overall / 250) + input.level * 0.5) * 10) / 10
 
   return {
     basicInfo: input.basicInfo,
     summaryData,
     summaryNote:
-      `本报告由 Tovia 本地测评服务根据本次作答计算：共回答 ${answered.length}/${input.totalQuestions} 题，` +
-      `录音共 ${seconds(totalRecorded)} 秒，其中有声约 ${seconds(totalVoiced)} 秒，综合得分 ${overall}。` +
-      '本地服务不做语音转写，评分只依据作答时长、有声占比与申请级别。',
+      `本次共回答 ${answered.length}/${input.totalQuestions} 题，` +
+      `录音共 ${seconds(totalRecorded)} 秒，其中有声约 ${seconds(totalVoiced)} 秒，综合得分 ${overall}。`,
+    footnote: LOCAL_SCORING_NOTE,
     summaryAnalysis: [
       { id: 1, name: '总体评价', summary: overall >= 70 ? '整体表现良好，回答较为充分。' : '回答还不够充分，建议多做练习。', analysis: '' },
       {

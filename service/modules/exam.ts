@@ -4,15 +4,17 @@ import type { FastifyInstance } from 'fastify'
 import { signedInGet, type CallContext, type ServiceContext, type ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { readInt, readText, type Body } from '../lib/input.ts'
-import { addUserInfoSource, onUserRemoved, requestUser, requireUser, userByPin, type UserRow } from './user.ts'
+import { addUserInfoSource, onUserRemoved, onUserSignedIn, requestUser, requireUser, userByPin, type UserRow } from './user.ts'
 import { coinBalance, creditCoins, spendCoins } from './account.ts'
 import { addField, fieldName, MAX_USER_FIELDS } from './field.ts'
 import { bankQuestion, questionsForField } from '../seed/exam-questions.ts'
 import { createSpeechTable, questionSpeech } from './exam-speech.ts'
-import { computeReport, voicedMilliseconds, type AnswerFacts } from './exam-report.ts'
+import { computeReport, LOCAL_SCORING_NOTE, personOfResume, voicedMilliseconds, type AnswerFacts, type ReportPerson } from './exam-report.ts'
+import { loadResume } from './resume/store.ts'
+import { contentFromJson } from './resume/record.ts'
 import { DEMO_MOBILE, SEED_BASE_TIME } from '../seed/jobs.ts'
 import { demoKind } from '../seed/matches.ts'
-import { demoAnswerDurations, demoApplySeeds, demoBasicInfo, demoVoicedShares } from '../seed/exam.ts'
+import { demoAnswerDurations, demoApplySeeds, demoVoicedShares } from '../seed/exam.ts'
 
 /** Coins an AI assessment costs (the unlock), and the fee of a professional assessment. */
 export const AI_EXAM_PRICE = 1000
@@ -234,8 +236,18 @@ function answerFacts(db: Database, exam: ExamRow): AnswerFacts[] {
   })
 }
 
+/** The report's person line: the resume's name, gender, degree and years since first work, else the account's name. */
+function reportPerson(ctx: ServiceContext, user: UserRow | undefined): ReportPerson {
+  // Without a resume nothing but the name is known; the line claims nothing else.
+  const fallback: ReportPerson = { name: user && user.uname !== user.pin ? user.uname : '求职者', gender: 0, education: '' }
+  const row = user ? loadResume(ctx, user) : undefined
+  if (!row) return fallback
+  const person = personOfResume(contentFromJson(row.content), ctx.now())
+  return { ...person, name: person.name || fallback.name }
+}
+
 /** Scores a finished run and files the report on its application. */
-export function produceReport(ctx: ServiceContext, apply: ApplyRow, answers: AnswerFacts[], basic?: { gender: number; education: string; serviceYear: number }) {
+export function produceReport(ctx: ServiceContext, apply: ApplyRow, answers: AnswerFacts[]) {
   const db = ctx.db
   const user = userByPin(db, apply.user_pin)
   const body = computeReport({
@@ -243,7 +255,7 @@ export function produceReport(ctx: ServiceContext, apply: ApplyRow, answers: Ans
     fid: apply.fid,
     fieldName: fieldName(apply.fid) ?? '',
     level: apply.level,
-    basicInfo: { name: user && user.uname !== user.pin ? user.uname : '求职者', gender: 0, education: '未填写', serviceYear: 0, ...basic },
+    basicInfo: reportPerson(ctx, user),
     answers,
     totalQuestions: answers.length,
   })
@@ -253,13 +265,15 @@ export function produceReport(ctx: ServiceContext, apply: ApplyRow, answers: Ans
   return reportPin
 }
 
-function reportOf(db: Database, user: UserRow, apply: ApplyRow, which: 'ai' | 'eval') {
+function reportOf(ctx: ServiceContext, user: UserRow, apply: ApplyRow, which: 'ai' | 'eval') {
+  const db = ctx.db
   const reportPin = which === 'eval' ? apply.eval_report_pin || apply.ai_report_pin : apply.ai_report_pin || apply.eval_report_pin
   const row = reportPin ? db.prepare('SELECT body FROM vemra_report WHERE pin = ?').get(reportPin) as { body: string } | undefined : undefined
   if (!row) throw new ServiceError(REPORT_NOT_FOUND, '报告还未生成')
   const body = JSON.parse(row.body) as Record<string, unknown>
   const def = db.prepare('SELECT apply_pin FROM vemra_default_report WHERE user_pin = ? AND fid = ?').get(user.pin, apply.fid) as { apply_pin: string } | undefined
-  return { ...body, fid: apply.fid, vemraApplyPin: apply.pin, isDefaultReport: def?.apply_pin === apply.pin ? 1 : 0 }
+  // The person line follows the resume as it is now, so an edited resume never leaves an old line behind.
+  return { ...body, basicInfo: reportPerson(ctx, user), footnote: LOCAL_SCORING_NOTE, fid: apply.fid, vemraApplyPin: apply.pin, isDefaultReport: def?.apply_pin === apply.pin ? 1 : 0 }
 }
 
 function endExam(ctx: ServiceContext, exam: ExamRow): void {
@@ -306,7 +320,7 @@ const DAY = 24 * 3600 * 1000
 
 /**
  * The demo account (the seeded phone) finds a record of every state, one finished report among them, and
- * coins to spend, on its first visit to the assessment.
+ * coins to spend, from its sign-in on: seeded then, so no screen ever reads the account half seeded.
  */
 function seedDemoExams(ctx: ServiceContext, user: UserRow): void {
   // The job list's demo phone and the matching demo phones (which start with a resume).
@@ -338,7 +352,7 @@ function seedDemoExams(ctx: ServiceContext, user: UserRow): void {
             const duration = demoAnswerDurations[i] ?? 50000
             return { question, duration, voicedMs: Math.round(duration * (demoVoicedShares[i] ?? 0.7)), pcmMs: duration }
           })
-          produceReport(ctx, apply, facts, demoBasicInfo)
+          produceReport(ctx, apply, facts)
           db.prepare('UPDATE vemra_apply SET updated = ? WHERE pin = ?').run(at, apply.pin)
           db.prepare('INSERT OR IGNORE INTO vemra_default_report (user_pin, fid, apply_pin) VALUES (?, ?, ?)').run(user.pin, s.fid, apply.pin)
         }
@@ -359,14 +373,11 @@ export const examModule: ServiceModule = {
       ctx.db.prepare('DELETE FROM vemra_apply WHERE user_pin = ?').run(pin)
       ctx.db.prepare('DELETE FROM vemra_demo_seeded WHERE user_pin = ?').run(pin)
     })
+    onUserSignedIn(ctx, u => seedDemoExams(ctx, u))
   },
   register(ctx) {
     const db = ctx.db
-    const user = (call: CallContext) => {
-      const u = requireUser(ctx, call)
-      seedDemoExams(ctx, u)
-      return u
-    }
+    const user = (call: CallContext) => requireUser(ctx, call)
 
     ctx.post('/api/vemra/getvemrafieldexamlist', { auth: true }, (body, call) => {
       const u = user(call)
@@ -567,12 +578,12 @@ export const examModule: ServiceModule = {
 
     signedInGet(ctx, '/api/vemra/interview/report', (query, call) => {
       const u = user(call)
-      return reportOf(db, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'ai')
+      return reportOf(ctx, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'ai')
     })
 
     signedInGet(ctx, '/api/vemra/eval/report', (query, call) => {
       const u = user(call)
-      return reportOf(db, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'eval')
+      return reportOf(ctx, u, ownApply(db, u, readText(query, 'vemraApplyPin', { required: true, max: 64 })), 'eval')
     })
 
     ctx.post('/api/vemra/setvemrareport', { auth: true }, (body, call) => {

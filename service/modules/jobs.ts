@@ -511,8 +511,10 @@ export const jobsModule: ServiceModule = {
     createJobTables(ctx.db)
     seedJobs(ctx.db)
     addUserInfoSource(ctx, pin => {
-      const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM work_collect WHERE pin = ?').get(pin) as { n: number }
-      return { collectCount: row.n }
+      const collected = ctx.db.prepare('SELECT COUNT(*) AS n FROM work_collect WHERE pin = ?').get(pin) as { n: number }
+      // Every job the user applied to, whatever the employer did since.
+      const applied = ctx.db.prepare('SELECT COUNT(*) AS n FROM work_match WHERE pin = ? AND vemraInterestTime > 0').get(pin) as { n: number }
+      return { collectCount: collected.n, applyCount: applied.n }
     })
     onUserRemoved(ctx, pin => {
       ctx.db.prepare('DELETE FROM work_match WHERE pin = ?').run(pin)

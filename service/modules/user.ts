@@ -58,7 +58,9 @@ type RemovalHook = (pin: string) => void
 /** A new account, with the account of the invitation code it came with (unknown codes give none). */
 export interface Registration { user: UserRow; inviter: UserRow | undefined; time: number }
 type RegistrationHook = (reg: Registration) => void
+type SignInHook = (user: UserRow) => void
 const infoSources = new WeakMap<ServiceContext, InfoSource[]>()
+const signInHooks = new WeakMap<ServiceContext, SignInHook[]>()
 const removalHooks = new WeakMap<ServiceContext, RemovalHook[]>()
 const registrationHooks = new WeakMap<ServiceContext, RegistrationHook[]>()
 
@@ -81,6 +83,22 @@ export function onUserRegistered(ctx: ServiceContext, hook: RegistrationHook): v
   const list = registrationHooks.get(ctx) ?? []
   list.push(hook)
   registrationHooks.set(ctx, list)
+}
+
+/**
+ * Runs after every successful sign-in, new account or not, before the answer goes out: what an account
+ * must find on its first screen (demo records, coins) is in place before any screen asks for it.
+ */
+export function onUserSignedIn(ctx: ServiceContext, hook: SignInHook): void {
+  const list = signInHooks.get(ctx) ?? []
+  list.push(hook)
+  signInHooks.set(ctx, list)
+}
+
+/** Issues the token and runs the sign-in hooks. */
+function signInUser(ctx: ServiceContext, call: CallContext, user: UserRow): void {
+  for (const hook of signInHooks.get(ctx) ?? []) hook(user)
+  call.signIn(user.pin)
 }
 
 export function createUserTables(db: Database): void {
@@ -249,8 +267,9 @@ function spendOpenCode(ctx: ServiceContext, provider: OpenProvider, code: string
 function openLogin(ctx: ServiceContext, call: CallContext, provider: OpenProvider, openid: string) {
   const db = ctx.db
   const linked = db.prepare('SELECT pin FROM open_account WHERE provider = ? AND openid = ?').get(provider, openid) as { pin: string } | undefined
-  if (linked) {
-    call.signIn(linked.pin)
+  const linkedUser = linked ? userByPin(db, linked.pin) : undefined
+  if (linked && linkedUser) {
+    signInUser(ctx, call, linkedUser)
     return { pin: linked.pin, openUser: { openid } }
   }
   // Identities nobody bound in time are of no use any more.
@@ -281,7 +300,7 @@ function bindOpen(ctx: ServiceContext, call: CallContext, provider: OpenProvider
     db.prepare('DELETE FROM open_pending WHERE provider = ? AND openid = ?').run(provider, openid)
     return u
   })()
-  call.signIn(user.pin)
+  signInUser(ctx, call, user)
   return { pin: user.pin, openUser: { openid } }
 }
 
@@ -308,7 +327,7 @@ export const userModule: ServiceModule = {
       const referrer = str(body, 'referrerPin', false, PIN_MAX)
       ctx.sms.verify(mobile, 'login', code)
       const user = findOrRegister(ctx, mobile, referrer)
-      call.signIn(user.pin)
+      signInUser(ctx, call, user)
       return { pin: user.pin }
     })
 

@@ -27,4 +27,3 @@ export const demoApplySeeds: DemoApplySeed[] = [
 /** Answers of the seeded finished run as the scoring reads them: varied lengths and voiced shares. */
 export const demoAnswerDurations = [52000, 74000, 38000, 61000, 45000]
 export const demoVoicedShares = [0.82, 0.74, 0.55, 0.8, 0.68]
-export const demoBasicInfo = { gender: 1, education: '本科', serviceYear: 3 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startService, type TestService } from './signin.ts'
-import { AUTH_NOT_SAVED, FACE_TICKET_MS, ID_CARD_INVALID, NOT_ENOUGH_COINS, coinBalance, creditCoins, idCardProblem, spendCoins } from '../modules/account.ts'
+import { AUTH_NOT_SAVED, FACE_TICKET_MS, ID_CARD_INVALID, NOT_ENOUGH_COINS, WELCOME_COINS, coinBalance, creditCoins, idCardProblem, spendCoins } from '../modules/account.ts'
 import { ServiceError } from '../lib/envelope.ts'
 
 let s: TestService
@@ -10,18 +10,36 @@ afterEach(async () => { await s.close() })
 const coins = async (token: string) => (await s.post('/api/vemra/getcoincount', {}, token)).data.count as number
 const inviteCodeOf = async (token: string) => (await s.post('/api/user/getinfo', {}, token)).data.inviteCode as string
 
+describe('first-login coins', () => {
+  it('credits a new phone 1000 once: not on its next login, not after removing the account and registering again', async () => {
+    const a = await signIn(s, '13800000001')
+    expect(WELCOME_COINS).toBe(1000)
+    expect(await coins(a.token)).toBe(1000)
+    await signIn(s, '13800000001')
+    expect(await coins(a.token)).toBe(1000)
+
+    s.clock.t += 61_000
+    await s.post('/api/user/getnowmobilecode', {}, a.token)
+    await s.post('/api/user/removeaccount', { code: s.sms.last('13800000001', 'nowmobile') }, a.token)
+    const again = await signIn(s, '13800000001')
+    expect(await coins(again.token)).toBe(0)
+    // Another phone still gets its own.
+    expect(await coins((await signIn(s, '13800000002')).token)).toBe(1000)
+  })
+})
+
 describe('invitation coins', () => {
   it('credits 2000 to the new user and the inviter, once', async () => {
     const inviter = await signIn(s, '13800000001')
     const code = await inviteCodeOf(inviter.token)
     const invitee = await signIn(s, '13800000002', code)
-    expect(await coins(invitee.token)).toBe(2000)
-    expect(await coins(inviter.token)).toBe(2000)
+    expect(await coins(invitee.token)).toBe(WELCOME_COINS + 2000)
+    expect(await coins(inviter.token)).toBe(WELCOME_COINS + 2000)
 
     // A second login with the code is not a first login.
     await signIn(s, '13800000002', code)
-    expect(await coins(invitee.token)).toBe(2000)
-    expect(await coins(inviter.token)).toBe(2000)
+    expect(await coins(invitee.token)).toBe(WELCOME_COINS + 2000)
+    expect(await coins(inviter.token)).toBe(WELCOME_COINS + 2000)
   })
 
   it.each([
@@ -31,13 +49,13 @@ describe('invitation coins', () => {
   ])('accepts %s as referrer', async (_label, referrer) => {
     const inviter = await signIn(s, '13800000001')
     const invitee = await signIn(s, '13800000002', referrer(await inviteCodeOf(inviter.token), inviter.pin))
-    expect(await coins(invitee.token)).toBe(2000)
-    expect(await coins(inviter.token)).toBe(2000)
+    expect(await coins(invitee.token)).toBe(WELCOME_COINS + 2000)
+    expect(await coins(inviter.token)).toBe(WELCOME_COINS + 2000)
   })
 
-  it('lets an unknown code through without coins', async () => {
+  it('lets an unknown code through without invitation coins', async () => {
     const a = await signIn(s, '13800000002', 'NOSUCH')
-    expect(await coins(a.token)).toBe(0)
+    expect(await coins(a.token)).toBe(WELCOME_COINS)
   })
 
   it('pays no second time for a phone that removed its account and registered again', async () => {
@@ -50,14 +68,14 @@ describe('invitation coins', () => {
 
     const again = await signIn(s, '13800000002', code)
     expect(await coins(again.token)).toBe(0)
-    expect(await coins(inviter.token)).toBe(2000)
+    expect(await coins(inviter.token)).toBe(WELCOME_COINS + 2000)
   })
 
   it('reports the caller\'s own balance even when the body names another pin', async () => {
     const inviter = await signIn(s, '13800000001')
     const invitee = await signIn(s, '13800000002', inviter.pin)
     const stranger = await signIn(s, '13800000003')
-    expect((await s.post('/api/vemra/getcoincount', { pin: invitee.pin }, stranger.token)).data.count).toBe(0)
+    expect((await s.post('/api/vemra/getcoincount', { pin: invitee.pin }, stranger.token)).data.count).toBe(WELCOME_COINS)
   })
 })
 
@@ -67,7 +85,7 @@ describe('coin ledger', () => {
     const db = s.ctx.db
     expect(creditCoins(db, a.pin, 2000, 'first-resume', 1)).toBe(true)
     expect(creditCoins(db, a.pin, 2000, 'first-resume', 2)).toBe(false)
-    spendCoins(db, a.pin, 1500, 'report', 3)
+    spendCoins(db, a.pin, 1500 + WELCOME_COINS, 'report', 3)
     spendCoins(db, a.pin, 500, 'report', 4)
     expect(coinBalance(db, a.pin)).toBe(0)
     expect(() => spendCoins(db, a.pin, 1, 'report', 5)).toThrow(ServiceError)

@@ -25,7 +25,8 @@ describe('assistant page', () => {
 
     await s.post('/api/vemra/getcoincount', {}, a.token)
     const reply = await s.post('/api/assistant/chat', { sid: sidOf(page.body), text: '我还有多少币' })
-    expect(reply.data.reply).toBe('你当前有 0 个Tovia币。')
+    // The first-login gift.
+    expect(reply.data.reply).toBe('你当前有 1000 个Tovia币。')
   })
 
   it.each([[''], ['unknown-token']])('greets a visitor with token %j as a guest', async token => {

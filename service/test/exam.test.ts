@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startService, type TestService } from './signin.ts'
-import { creditCoins, NOT_ENOUGH_COINS } from '../modules/account.ts'
+import { coinBalance, creditCoins, NOT_ENOUGH_COINS, spendCoins } from '../modules/account.ts'
 import { AI_EXAM_PRICE, APPLY_NOT_FOUND, EVAL_FEE, EXAM_NOT_FOUND, MAX_ANSWER_BYTES, readAnswerMeta } from '../modules/exam.ts'
-import { voicedMilliseconds } from '../modules/exam-report.ts'
+import { personOfResume, voicedMilliseconds } from '../modules/exam-report.ts'
+import { emptyContent } from '../modules/resume/record.ts'
 import { DEMO_MOBILE } from '../seed/jobs.ts'
 import { ServiceError } from '../lib/envelope.ts'
 
@@ -34,8 +35,11 @@ function pcm(ms: number, voiced: number): Buffer {
   return b
 }
 
+/** A signed-in user holding exactly `coins` (the first-login gift spent first). */
 async function richUser(mobile = '13900000001', coins = 5000) {
   const u = await signIn(s, mobile)
+  const held = coinBalance(s.ctx.db, u.pin)
+  if (held) spendCoins(s.ctx.db, u.pin, held, 'test-reset', s.clock.t)
   if (coins) creditCoins(s.ctx.db, u.pin, coins, 'test', s.clock.t)
   return u
 }
@@ -185,12 +189,24 @@ describe('an exam run', () => {
     expect(report).toMatchObject({ fid: 10101, vemraApplyPin: pin, isDefaultReport: 0 })
     expect(report.questionAnalysis).toHaveLength(5)
     expect(report.questionAnalysis[0].answer).toBe('语音回答 12 秒，其中有声约 6 秒')
-    expect(report.summaryNote).toContain('本地测评服务')
+    // How the local service scores is said once, in the footnote, not in the summary the user reads first.
+    expect(report.summaryNote).not.toMatch(/本地|转写/)
+    expect(report.footnote).toMatch(/^评分依据.*不含语音转写。$/)
+    expect(report.footnote.length).toBeLessThanOrEqual(30)
     expect(report.summaryData.map((f: any) => f.factorName)).toHaveLength(5)
 
     // The same answers scored again give the same report.
     const again = (await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
     expect(again).toEqual(report)
+
+    // Without a resume the person line is the name alone; it follows the resume once there is one.
+    expect(report.basicInfo).toEqual({ name: expect.any(String), gender: 0, education: '' })
+    const save = async (body: object) => expect((await s.post('/api/vemra/saveresume', body, u.token)).errno).toBe(0)
+    await save({ savePart: 'basicInfo', name: '孙七', gender: 2, birthday: Date.UTC(1995, 0, 1), mobile: '13900000001', email: 'sun@example.com' })
+    await save({ savePart: 'workExperience', workExperience: JSON.stringify([{ enterpriseName: '星河', dates: [Date.UTC(2020, 2, 1), 0], positionName: '前端', departmentName: '', positionSummary: '' }]) })
+    await save({ savePart: 'educationExperience', educationExperience: JSON.stringify([{ schoolName: '某大学', schoolType: 3, majorName: '计算机', dates: [Date.UTC(2016, 8, 1), Date.UTC(2019, 5, 1)] }]) })
+    const later = (await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
+    expect(later.basicInfo).toEqual({ name: '孙七', gender: 2, education: '硕士', serviceYear: 5 })
 
     expect((await s.post('/api/vemra/setvemrareport', { fid: 10101, vemraApplyPin: pin, reportType: 1 }, u.token)).errno).toBe(0)
     expect((await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data.isDefaultReport).toBe(1)
@@ -248,17 +264,44 @@ describe('answer metadata and PCM energy', () => {
   })
 })
 
+describe('the report\'s person line', () => {
+  const now = Date.UTC(2026, 11, 31)
+  const at = (y: number, m: number) => Date.UTC(y, m - 1, 1)
+  const job = (from: number, to: number) => ({ enterpriseName: 'x', dates: [from, to] })
+  it.each([
+    ['no work history: no years', {}, { gender: 1, education: '', serviceYear: undefined }],
+    ['a woman, the highest degree of several', { gender: 2, educationExperience: [{ schoolType: 1 }, { schoolType: 3 }, { schoolType: '' }] }, { gender: 2, education: '硕士', serviceYear: undefined }],
+    ['years since the earliest start, not the sum of jobs', { workExperience: [job(at(2021, 4), 0), job(at(2018, 3), at(2019, 1))] }, { serviceYear: 8 }],
+    ['a job started less than a year ago', { workExperience: [job(at(2026, 5), 0)] }, { serviceYear: 0 }],
+    ['a start in the future or missing is not counted', { workExperience: [job(at(2027, 5), 0), job(0, 0)] }, { serviceYear: undefined }],
+    ['an unknown gender code', { gender: 9 }, { gender: 0, serviceYear: undefined }],
+  ])('%s', (_label, resume, expected) => {
+    const person = personOfResume({ ...emptyContent(), ...resume } as never, now)
+    const { serviceYear, ...rest } = expected as { serviceYear?: number }
+    expect(person).toMatchObject(rest)
+    // No usable start date: the line leaves the years out rather than claiming none.
+    expect(person.serviceYear).toBe(serviceYear)
+  })
+})
+
 describe('demo account', () => {
   it('finds a record in every state, a finished report and coins', async () => {
     const u = await signIn(s, DEMO_MOBILE)
+    // All in place from the sign-in on: the strip and the balance read before any assessment call.
+    const strip = (await s.post('/api/vemra/getvemrafieldlist', {}, u.token)).data.map((f: any) => f.fid)
+    expect(strip).toEqual(expect.arrayContaining([10101, 10201]))
+    expect(await balance(u.token)).toBeGreaterThanOrEqual(AI_EXAM_PRICE)
     const list = (await s.post('/api/vemra/getvemrafieldexamlist', { fid: 0 }, u.token)).data
     expect(list.applyCount).toBe(8)
+    // Every field the records use is on the strip.
+    for (const a of list.applyList) expect(strip).toContain(a.fid)
     const states = list.applyList.map((a: any) => `${a.status}/${a.payStatus}/${a.payOrderStatus}/${a.aiReportPin ? 'r' : ''}`)
     expect(new Set(states).size).toBe(8)
     const finished = list.applyList.find((a: any) => a.aiReportPin)
     expect(list.aiFieldExamPin).toBe(finished.pin)
     const report = (await get('/api/vemra/interview/report', { vemraApplyPin: finished.pin }, u.token)).data
-    expect(report).toMatchObject({ isDefaultReport: 1, basicInfo: { gender: 1, education: '本科', serviceYear: 3 } })
+    // The person line is the demo resume's: a woman, a bachelor, working since July 2018 (the clock is July 2025).
+    expect(report).toMatchObject({ isDefaultReport: 1, basicInfo: { name: '林晓彤', gender: 2, education: '本科', serviceYear: 7 } })
     expect(report.detailData.factorDetail.length).toBeGreaterThan(0)
     expect(await balance(u.token)).toBeGreaterThanOrEqual(AI_EXAM_PRICE)
     // Seeded once only.

@@ -357,8 +357,8 @@ describe('pending employer requests', () => {
 
   it('reaches the demo account as matches waiting for an answer, counted per field the user follows', async () => {
     const demo = await signIn(s, DEMO_MOBILE)
-    // Requests in fields the user does not follow wait without being counted.
-    expect((await s.post('/api/vemra/getmatchconfirmcount', {}, demo.token)).data).toEqual([])
+    // The demo account follows 10101 and 10201 from its sign-in; the request in 10202 waits uncounted.
+    expect((await s.post('/api/vemra/getmatchconfirmcount', {}, demo.token)).data).toEqual([{ fid: 10101, count: 1 }, { fid: 10201, count: 2 }])
     await s.post('/api/vemra/updatevemrafield', { fids: [10101, 10201, 10202] }, demo.token)
     const counts = await s.post('/api/vemra/getmatchconfirmcount', {}, demo.token)
     expect(counts.data).toEqual([{ fid: 10101, count: 1 }, { fid: 10201, count: 2 }, { fid: 10202, count: 1 }])

@@ -127,6 +127,22 @@ describe('answering a match', () => {
     return { u, open }
   }
 
+  it('counts the user\'s applications and collections on the user record, as My shows them', async () => {
+    const { u, open } = await demoUser()
+    const info = async () => (await ok('/api/user/getinfo', {}, u.token)).data as { applyCount: number; collectCount: number }
+    // The seeded matches the demo account applied to, whatever the employer did since.
+    const applied = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM work_match WHERE pin = ? AND vemraInterestTime > 0').get(u.pin) as { n: number }
+    const before = await info()
+    expect(before.applyCount).toBe(applied.n)
+    expect(before.applyCount).toBeGreaterThan(0)
+    await ok('/api/vemra/interestmatchwork', { matchPin: open.matchPin }, u.token)
+    const cmp = await ok('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
+    await ok('/api/vemra/collectwork', { workPin: cmp.data.workPin, isCollect: 1 }, u.token)
+    expect(await info()).toMatchObject({ applyCount: before.applyCount + 1, collectCount: before.collectCount + 1 })
+    // Someone else's record counts nothing of this user's.
+    expect((await ok('/api/user/getinfo', {}, (await signIn(s, '13900000009')).token)).data).toMatchObject({ applyCount: 0, collectCount: 0 })
+  })
+
   it('applies once; a second application and another user\'s matchPin are refused', async () => {
     const { u, open } = await demoUser()
     const other = await signIn(s, DEMO_MOBILES[3])

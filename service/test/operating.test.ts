@@ -68,7 +68,8 @@ describe('launch lottery', () => {
     expect(draw(s.ctx, user, () => 4000)).toBe(7)
     expect(draw(s.ctx, user, () => 0)).toBe(0)
     expect(draw(s.ctx, user, () => PRIZE_WEIGHT_TOTAL - 1)).toBe(1)
-    expect(coinBalance(s.ctx.db, a.pin)).toBe(500)
+    // 500 on top of the first-login gift.
+    expect(coinBalance(s.ctx.db, a.pin)).toBe(1000 + 500)
     expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM coin_ledger WHERE reason LIKE 'lottery:%'").get()).toEqual({ n: 1 })
   })
 

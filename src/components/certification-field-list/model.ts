@@ -10,7 +10,7 @@ export interface StripEntry {
 /** Stands for all of the user's fields in every request that takes a `fid`. */
 export const AllFields: StripEntry = { fid: 0, fieldName: '全部', pin: '0' }
 
-/** The user's assessment fields as a strip, "全部" first; the first entry is selected once the list is in. */
+/** The user's assessment fields as a strip, "全部" first; the first entry is selected once the list is first in. */
 export function createFieldStrip(ctx: Pick<PageContext, 'services'>, emit: { switchField(fid: number): void; changefieldList(count: number): void }) {
   const state = reactive({ list: [] as StripEntry[], selected: null as number | null })
 
@@ -30,7 +30,8 @@ export function createFieldStrip(ctx: Pick<PageContext, 'services'>, emit: { swi
     }
     state.list = [AllFields, ...own]
     emit.changefieldList(own.length)
-    select(AllFields.fid)
+    // Read again on coming back: the field the user was looking at stays selected while it is still theirs.
+    select(state.selected !== null && state.list.some(f => f.fid === state.selected) ? state.selected : AllFields.fid)
   }
 
   return {

@@ -84,11 +84,11 @@ describe('unlock popup', () => {
     expect(vm.state).toMatchObject({ dialog: false, sheet: true })
   })
 
-  it('a failed price load shows its toast and opens nothing', async () => {
+  it('a failed price load shows its toast, opens nothing and reports closing, so the caller gets its screen back', async () => {
     const { p, vm, closed } = unlockEnv(0, 0, false)
     await flush()
     expect(vm.state).toMatchObject({ dialog: false, sheet: false })
     expect(p.record.toasts.map(t => t.title)).toEqual(['获取 AI 测评信息失败'])
-    expect(closed).toEqual([])
+    expect(closed).toEqual([1])
   })
 })

@@ -57,6 +57,8 @@ export function createUnlockPopup(ctx: Pick<PageContext, 'platform' | 'services'
     } catch (err) {
       p.dialogs.hideLoading()
       p.dialogs.toast({ title: errorText(err, UnlockTexts.priceFailed), icon: 'none' })
+      // Nothing to show: the caller gets its screen back (tab bar, the next pick) instead of waiting on a popup that never opened.
+      close()
     }
   }
 

@@ -61,6 +61,8 @@ export interface VemraReport {
   basicInfo?: { name?: string; gender?: number; education?: string; serviceYear?: number }
   summaryData?: { factorName: string; factorScorePercent: number }[]
   summaryNote?: string
+  /** How the scores were reached, in a line for the report's foot. */
+  footnote?: string
   summaryAnalysis?: { id: number; name: string; summary?: string; analysis?: string }[]
   salary?: { avg?: number[]; my?: number[] }
   detailData?: { factorDetail?: FactorNode[] }

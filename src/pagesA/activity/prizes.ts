@@ -9,7 +9,7 @@ export interface Prize {
   area: number
   code: number
   label: string
-  /** The short name written on the wheel's area. */
+  /** The short name written on the wheel's area; a line break marks the only place it may wrap. */
   wheelLabel: string
   /** '' when the prize has no picture. */
   picture: string
@@ -20,13 +20,13 @@ const PIC = '/pagesA/static/activity/'
 
 export const PRIZE_TABLE: readonly Prize[] = [
   { area: 0, code: 0, label: '谢谢参与', wheelLabel: '谢谢参与', picture: '', kind: 'none' },
-  { area: 1, code: 1, label: '上海迪士尼门票  /  北京环球影城双人门票（二选一）', wheelLabel: '迪士尼/环球影城门票', picture: `${PIC}disney.png`, kind: 'goods' },
-  { area: 2, code: 5, label: 'Tovia币 2000 个', wheelLabel: 'Tovia币 ×2000', picture: `${PIC}coin.png`, kind: 'coins' },
+  { area: 1, code: 1, label: '上海迪士尼门票  /  北京环球影城双人门票（二选一）', wheelLabel: '迪士尼/\n环球影城门票', picture: `${PIC}disney.png`, kind: 'goods' },
+  { area: 2, code: 5, label: 'Tovia币 2000 个', wheelLabel: 'Tovia币\n×2000', picture: `${PIC}coin.png`, kind: 'coins' },
   { area: 3, code: 3, label: '华为 Freebuds SE2小米 Redmi Buds 活力版（二选一）', wheelLabel: '蓝牙耳机', picture: `${PIC}airpods.png`, kind: 'goods' },
-  { area: 4, code: 6, label: 'Tovia币 1000 个', wheelLabel: 'Tovia币 ×1000', picture: `${PIC}coin.png`, kind: 'coins' },
+  { area: 4, code: 6, label: 'Tovia币 1000 个', wheelLabel: 'Tovia币\n×1000', picture: `${PIC}coin.png`, kind: 'coins' },
   { area: 5, code: 2, label: '充电宝（小米 / 倍思）（二选一）', wheelLabel: '充电宝', picture: `${PIC}power.png`, kind: 'goods' },
-  { area: 6, code: 7, label: 'Tovia币 500 个', wheelLabel: 'Tovia币 ×500', picture: `${PIC}coin.png`, kind: 'coins' },
-  { area: 7, code: 4, label: '随行咖啡杯太阳伞（二选一）', wheelLabel: '咖啡杯/太阳伞', picture: `${PIC}coffee.png`, kind: 'goods' },
+  { area: 6, code: 7, label: 'Tovia币 500 个', wheelLabel: 'Tovia币\n×500', picture: `${PIC}coin.png`, kind: 'coins' },
+  { area: 7, code: 4, label: '随行咖啡杯太阳伞（二选一）', wheelLabel: '咖啡杯/\n太阳伞', picture: `${PIC}coffee.png`, kind: 'goods' },
 ]
 
 export const AREA_COUNT = PRIZE_TABLE.length

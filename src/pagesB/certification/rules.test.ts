@@ -44,6 +44,7 @@ describe('field rules', () => {
     ['name', { name: '' }, '请输入法定名称'],
     ['name', { name: '   ' }, '请输入法定名称'],
     ['name', { name: '星' }, '法定名称不正确'],
+    ['name', { name: '星'.repeat(51) }, '法定名称不正确'],
     ['unifiedSocialCreditCode', { unifiedSocialCreditCode: '' }, '请输入主体统一社会信用代码'],
     ['legalRepresentative', { legalRepresentative: '' }, '请输入法定代表人姓名'],
     ['industry', { industry: '' }, '请选择所属行业'],

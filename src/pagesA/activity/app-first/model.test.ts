@@ -118,10 +118,32 @@ describe('launch lottery page', () => {
     expect(model.state.alert).toBe('暂未获得活动资格')
   })
 
-  it('a failed start says "获取初始信息失败"', async () => {
-    signedIn({ '/api/operating/getactivity': fail(500, 'down') })
-    await open()
+  it('a failed start says "获取初始信息失败"; 开始 then loads again instead of claiming no eligibility, and draws once it is in', async () => {
+    let down = true
+    signedIn({
+      '/api/operating/getactivity': () => (down ? fail(500, 'down') : ok({ activityId: 1, status: 1 })),
+      '/api/operating/getactivityrecord': ok({ usableCount: 1, usedCount: 0 }),
+      '/api/operating/drawprize': ok({ prizeResult: 4 }),
+    })
+    const model = await open()
     expect(p.record.toasts.at(-1)?.title).toBe('获取初始信息失败')
+    expect(p.record.loadingShown).toBe(false)
+
+    // Still down: the same network error again, no alert, no draw.
+    await model.actions.draw()
+    expect(model.state.alert).toBe('')
+    expect(p.record.toasts.map(t => t.title)).toEqual(['获取初始信息失败', '获取初始信息失败'])
+    expect(sentTo(p, '/api/operating/getactivity')).toHaveLength(2)
+    expect(sentTo(p, '/api/operating/drawprize')).toEqual([])
+
+    down = false
+    // A second tap while that load is on its way starts nothing more.
+    await Promise.all([model.actions.draw(), model.actions.draw()])
+    expect(sentTo(p, '/api/operating/getactivity')).toHaveLength(3)
+    expect(model.state.alert).toBe('')
+    expect(model.view.drawsLeft).toBe(1)
+    expect(sentTo(p, '/api/operating/drawprize')).toEqual([{ activityId: 1 }])
+    expect(spins).toEqual([7])
     expect(p.record.loadingShown).toBe(false)
   })
 

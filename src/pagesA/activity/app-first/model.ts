@@ -47,6 +47,8 @@ export function createAppFirstPage(ctx: PageContext) {
     /** The page does not scroll while a popup is open. */
     scrollLock: false,
     alert: '',
+    /** The first load failed: the activity's status is unknown, which is not the same as not eligible. */
+    loadFailed: false,
   })
 
   const view = reactive({
@@ -65,12 +67,15 @@ export function createAppFirstPage(ctx: PageContext) {
   })
 
   let wheel: WheelHandle | null = null
+  /** A load started by the start button after a failed one; further taps wait for it. */
+  let reloading = false
 
   async function loadRecord() {
     state.record = await ctx.services.operating.activityRecord({ activityId: ACTIVITY_ID })
   }
 
-  async function onLoad() {
+  /** Answers whether the activity and the user's record are in. */
+  async function load(): Promise<boolean> {
     p.dialogs.showLoading({ title: '加载中...' })
     try {
       if (!app.isReady) await app.getUserinfo()
@@ -79,12 +84,20 @@ export function createAppFirstPage(ctx: PageContext) {
       if (state.activityStatus !== 1) state.alert = Texts.notEligible
       // A visitor has earned nothing yet: the login task is the way in, no record to ask for.
       else if (app.isLogin) await loadRecord()
+      state.loadFailed = false
+      p.dialogs.hideLoading()
+      return true
     } catch (err) {
       p.log.warn('at pagesA/activity/app-first', 'load', err)
-      p.dialogs.toast({ title: Texts.loadFailed, icon: 'none' })
-    } finally {
+      state.loadFailed = true
       p.dialogs.hideLoading()
+      p.dialogs.toast({ title: Texts.loadFailed, icon: 'none' })
+      return false
     }
+  }
+
+  async function onLoad() {
+    await load()
   }
 
   function closePopups() {
@@ -95,6 +108,14 @@ export function createAppFirstPage(ctx: PageContext) {
 
   async function draw() {
     closePopups()
+    if (state.drawing) return
+    // After a failed load the start button loads again; a network blip must not read as having no right to draw.
+    if (state.loadFailed) {
+      if (reloading) return
+      reloading = true
+      const loaded = await load().finally(() => (reloading = false))
+      if (!loaded || state.activityStatus !== 1) return
+    }
     if (state.activityStatus !== 1) {
       state.alert = Texts.notEligible
       return

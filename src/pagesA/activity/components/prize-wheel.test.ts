@@ -25,7 +25,7 @@ afterEach(() => {
 describe('prize wheel', () => {
   it('draws eight areas in order, reports the start button and ends on the area it was spun to', async () => {
     const w = mount(PrizeWheel, { props: { areas, drawsLeft: 2 } })
-    expect(w.findAll('.prize-wheel__label').map(l => l.text())).toEqual(areas.map(a => a.label))
+    expect(w.findAll('.prize-wheel__label').map(l => l.findAll('.prize-wheel__line').map(s => s.text()).join('\n'))).toEqual(areas.map(a => a.label))
     expect(w.find('[data-testid=wheel-start]').text()).toContain('剩余 2 次')
     await w.find('[data-testid=wheel-start]').trigger('click')
     expect(w.emitted('start')).toHaveLength(1)

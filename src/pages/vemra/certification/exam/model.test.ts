@@ -86,11 +86,12 @@ describe('an exam run', () => {
     await flush()
     expect(p.record.loading).toContain('正在获取题目')
     expect(sentTo(p, '/api/vemra/interview/exam_ques')).toEqual([{ aiExamId: 'E1' }])
-    expect(model.view).toMatchObject({ showQuestion: true, heading: '第1题/共3题', text: '题0请回答。', showControls: false })
+    expect(model.view).toMatchObject({ showQuestion: true, heading: '第1题/共3题', text: '题0请回答。', showControls: false, speaking: false })
     lastPlayer(p).canPlay()
     expect(model.state.answerState).toBe('asking')
+    expect(model.view).toMatchObject({ speaking: true, recording: false })
     lastPlayer(p).end()
-    expect(model.view).toMatchObject({ showControls: true, answerLabel: '开始回答', answerDisabled: false })
+    expect(model.view).toMatchObject({ showControls: true, answerLabel: '开始回答', answerDisabled: false, speaking: false, recording: false })
   })
 
   it('holds the answer for 10 s with a countdown, then uploads it as raw bytes with its metadata', async () => {
@@ -99,7 +100,7 @@ describe('an exam run', () => {
     lastPlayer(p).canPlay()
     lastPlayer(p).end()
     model.actions.tapAnswer()
-    expect(model.view).toMatchObject({ answerLabel: '回答完毕10s', answerDisabled: true, showTimer: true, elapsed: '00:00', limit: '03:00' })
+    expect(model.view).toMatchObject({ answerLabel: '回答完毕10s', answerDisabled: true, showTimer: true, elapsed: '00:00', limit: '03:00', recording: true, speaking: false })
     const labels: string[] = []
     for (let i = 0; i < 10; i++) {
       model.actions.tapAnswer()
@@ -111,7 +112,7 @@ describe('an exam run', () => {
     expect(model.view).toMatchObject({ answerLabel: '回答完毕', answerDisabled: false, elapsed: '00:10' })
     await vi.advanceTimersByTimeAsync(2000)
     model.actions.tapAnswer()
-    expect(model.view).toMatchObject({ answerLabel: '题目获取中', answerDisabled: true })
+    expect(model.view).toMatchObject({ answerLabel: '题目获取中', answerDisabled: true, recording: false })
     await flush()
     const upload = p.record.requests.find(r => r.url.includes(AnswerPath))!
     const query = new URL(upload.url).searchParams.get('vemra-ai-exam')!
@@ -180,8 +181,11 @@ describe('an exam run', () => {
   it('offers a tap when the browser refuses to play the question', async () => {
     const p = env({ media: { playRefused: true } })
     const model = await started(p)
+    lastPlayer(p).canPlay()
     await vi.advanceTimersByTimeAsync(1)
     expect(model.state.needsTap).toBe(true)
+    // Waiting for the tap is not speaking.
+    expect(model.view.speaking).toBe(false)
     model.actions.tapPlay()
     expect(lastPlayer(p).plays).toBe(2)
   })

@@ -373,6 +373,10 @@ export function createExamPage(ctx: PageContext) {
       state.answerState === 'waiting' ? '开始回答' : state.answerState === 'answering' ? `回答完毕${wait() > 0 ? `${wait()}s` : ''}` : '题目获取中'),
     answerDisabled: computed(() => (state.answerState === 'answering' && wait() > 0) || state.answerState === 'sending'),
     showTimer: computed(() => state.answerState === 'answering'),
+    /** The question is being spoken (not when the browser waits for a tap to start it). */
+    speaking: computed(() => state.answerState === 'asking' && !state.needsTap),
+    /** The microphone is recording the answer. */
+    recording: computed(() => state.answerState === 'answering'),
     elapsed: computed(() => clockText(state.timeout)),
     limit: clockText(ExamTiming.barSeconds),
     progress: computed(() => Math.min(1, state.timeout / ExamTiming.barSeconds)),

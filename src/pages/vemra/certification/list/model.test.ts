@@ -80,6 +80,14 @@ describe('record list', () => {
     expect(third.model.view.content).toBe('resume')
   })
 
+  it('has the field strip read again on every show, so a field unlocked meanwhile brings its records', async () => {
+    const p = env([])
+    const { model } = await openPage(p, createRecordListPage, '/pages/vemra/certification/list')
+    expect(model.state.stripLoads).toBe(1)
+    await model.onShow()
+    expect(model.state.stripLoads).toBe(2)
+  })
+
   it('shows the unlock popup for a field picked from the list, again after closing', async () => {
     const p = env([])
     const { model, ctx } = await openPage(p, createRecordListPage, '/pages/vemra/certification/list')

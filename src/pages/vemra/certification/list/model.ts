@@ -41,6 +41,8 @@ export function createRecordListPage(ctx: PageContext) {
     rules: { visible: false, vemraApplyPin: '' },
     pay: { visible: false, vemraApplyPin: '' },
     unlock: { visible: false, field: null as UnlockField | null },
+    /** Counts the shows: each one has the field strip read again, since a field may have joined meanwhile (an unlock, the exam). */
+    stripLoads: 0,
   })
 
   const stop = ctx.events.on(AppEvent.fieldSelect, e => {
@@ -64,7 +66,8 @@ export function createRecordListPage(ctx: PageContext) {
     try {
       state.info = readVemraInfo(await services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid }))
       state.pageStatus = { status: 'ready' }
-      if (state.fid !== null) await loadList(state.fid)
+      // The strip answers with its selection, which loads that field's records.
+      state.stripLoads++
     } catch (err) {
       state.pageStatus = { status: 'error', errorMsg: errorText(err, ListTexts.statusFailed) }
     }

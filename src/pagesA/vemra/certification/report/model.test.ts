@@ -72,7 +72,19 @@ describe('report page', () => {
 })
 
 describe('report person line and answers', () => {
-  it('reads gender 1 as 男, anything else as 女, and shows -- for an empty answer part', async () => {
+  it.each([
+    [{ name: '王五', gender: 1, education: '本科', serviceYear: 8 }, '男·本科·8年工作经验'],
+    [{ name: '王五', gender: 2, education: '大专', serviceYear: 0 }, '女·大专·不满1年工作经验'],
+    // What the resume leaves out is left out, never guessed.
+    [{ name: '王五', gender: 0, education: '' }, ''],
+    [{ name: '王五', gender: 2 }, '女'],
+  ])('writes the person line %j as "%s"', async (basicInfo, meta) => {
+    const p = createTestEnv({ transport: scripted({ '/api/vemra/interview/report': ok(report({ basicInfo })) }) })
+    const { model } = await openPage(p, createReportPage, '/pagesA/vemra/certification/report?pin=N1&type=ai')
+    expect(model.view.person.meta).toBe(meta)
+  })
+
+  it('reads gender 2 as 女, and shows -- for an empty answer part', async () => {
     const p = createTestEnv({
       transport: scripted({
         '/api/vemra/interview/report': ok(report({
@@ -82,7 +94,7 @@ describe('report person line and answers', () => {
       }),
     })
     const { model } = await openPage(p, createReportPage, '/pagesA/vemra/certification/report?pin=N1&type=ai')
-    expect(model.view.person).toEqual({ avatar: '/static/vemra/avatar-female.svg', name: '李四', meta: '女·硕士·0年工作经验' })
+    expect(model.view.person).toEqual({ avatar: '/static/vemra/avatar-female.svg', name: '李四', meta: '女·硕士' })
     expect(model.view.questions).toEqual([{ id: 'q1', title: '问题一', answer: '--', diagnosis: '诊断', idea: '--' }])
   })
 })

@@ -58,14 +58,19 @@ export function createReportPage(ctx: PageContext) {
     return state.summaryTab < 0 ? r.summaryNote ?? '' : r.summaryAnalysis?.[state.summaryTab]?.summary ?? ''
   })
 
-  /** The personal line: avatar by gender, name, and "男/女·education·N年工作经验". */
+  /** The personal line: avatar by gender, name, and "男/女·degree·N年工作经验", leaving out what the resume does not say. */
   const person = computed(() => {
     const b = state.report?.basicInfo
-    const male = b?.gender === 1
+    const years = b?.serviceYear
+    const parts = [
+      b?.gender === 1 ? '男' : b?.gender === 2 ? '女' : '',
+      b?.education ?? '',
+      typeof years !== 'number' || years < 0 ? '' : years < 1 ? '不满1年工作经验' : `${years}年工作经验`,
+    ]
     return {
-      avatar: male ? '/static/vemra/avatar-male.svg' : '/static/vemra/avatar-female.svg',
+      avatar: b?.gender === 1 ? '/static/vemra/avatar-male.svg' : '/static/vemra/avatar-female.svg',
       name: b?.name ?? '',
-      meta: `${male ? '男' : '女'}·${b?.education ?? ''}·${b?.serviceYear ?? 0}年工作经验`,
+      meta: parts.filter(Boolean).join('·'),
     }
   })
 

@@ -1,7 +1,7 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { createLoad } from '@/core/primitives/load'
 import { resumeCodec } from '@/core/store/resumeCodec'
 import { pageUrl } from '@/platform/url'
 import { footerCells, preferenceSummary, resumeView, reviewDisplay, type FooterCell, type PreferenceSummary, type ReviewDisplay } from '@/resume/display'
@@ -20,8 +20,24 @@ export function createResumePage(ctx: PageContext) {
   const { platform } = ctx
   const draftView = ctx.query.draft === '1'
 
+  const loader = createLoad({
+    fetch: async () => {
+      const raw = await ctx.services.resume.get({ isDraft: draftView ? 1 : 0 })
+      const parsed = resumeCodec.parse((raw ?? {}) as Record<string, unknown>) as Resume
+      const settings = await ctx.services.settings.get()
+      return { parsed, settings }
+    },
+    apply: async ({ parsed, settings }) => {
+      await ctx.stores.resume.updateResume(draftView ? 1 : 0, parsed)
+      state.resume = hasResume(parsed) ? parsed : null
+      state.summary = preferenceSummary(settings as JobSettings | null)
+      state.review = reviewDisplay(parsed.draftStatus, draftView, parsed.draftReason)
+      state.footer = footerCells(draftView, parsed.draftStatus)
+    },
+    fallback: '获取简历信息失败',
+  })
   const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     draftView,
     resume: null as Resume | null,
     summary: preferenceSummary(null) as PreferenceSummary,
@@ -29,27 +45,11 @@ export function createResumePage(ctx: PageContext) {
     footer: [] as FooterCell[],
   })
 
-  let loading = false
-  async function load() {
-    if (loading) return
-    loading = true
+  // Every show loads again (an editor may have saved); when shows overlap, the newest answer is the one shown.
+  async function load(): Promise<void> {
     platform.dialogs.showLoading({ title: '加载中' })
-    try {
-      const raw = await ctx.services.resume.get({ isDraft: draftView ? 1 : 0 })
-      const parsed = resumeCodec.parse((raw ?? {}) as Record<string, unknown>) as Resume
-      await ctx.stores.resume.updateResume(draftView ? 1 : 0, parsed)
-      const settings = await ctx.services.settings.get()
-      state.resume = hasResume(parsed) ? parsed : null
-      state.summary = preferenceSummary(settings as JobSettings | null)
-      state.review = reviewDisplay(parsed.draftStatus, draftView, parsed.draftReason)
-      state.footer = footerCells(draftView, parsed.draftStatus)
-      state.pageStatus = { status: 'ready' }
-    } catch (err) {
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取简历信息失败') }
-    } finally {
-      platform.dialogs.hideLoading()
-      loading = false
-    }
+    await loader.run()
+    if (!loader.busy) platform.dialogs.hideLoading()
   }
 
   const open = (route: string, query: Record<string, string | number> = {}) => platform.nav.navigateTo({ url: pageUrl(route, query) })

@@ -1,7 +1,7 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
-import { errorText } from '@/core/api'
+import { createLoad } from '@/core/primitives/load'
 import { loginRequired } from '@/core/store'
 import { AppEvent } from '@/core/events'
 import { EmptyVemraInfo, type VemraInfo } from '@/vemra/records'
@@ -17,8 +17,21 @@ export function readVemraInfo(raw: object | null | undefined): VemraInfo {
 /** The assessment tab: resume first, then a field to unlock an AI assessment for. */
 export function createVemraTabPage(ctx: PageContext) {
   const { platform: p, services, stores } = ctx
+  // Signed out there is nothing to read: the tab shows its start screen.
+  const loader = createLoad({
+    fetch: async () => {
+      // Opened straight from an address, the user record may still be on its way.
+      const app = stores.app
+      if (!app.isReady) await app.getUserinfo().catch(() => {})
+      return app.isLogin ? readVemraInfo(await services.jobs.vemraStatus()) : null
+    },
+    apply: info => {
+      if (info) state.info = info
+    },
+    fallback: '请求错误',
+  })
   const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     info: { ...EmptyVemraInfo } as VemraInfo,
     field: null as UnlockField | null,
     unlockVisible: false,
@@ -34,18 +47,8 @@ export function createVemraTabPage(ctx: PageContext) {
       p.nav.hideTabBar()
     } else p.nav.showTabBar()
     p.dialogs.showLoading({ title: '' })
-    // Opened straight from an address, the user record may still be on its way.
-    const app = stores.app
-    if (!app.isReady) await app.getUserinfo().catch(() => {})
-    if (app.isLogin) {
-      try {
-        state.info = readVemraInfo(await services.jobs.vemraStatus())
-        state.pageStatus = { status: 'ready' }
-      } catch (err) {
-        state.pageStatus = { status: 'error', errorMsg: errorText(err, '请求错误') }
-      }
-    } else state.pageStatus = { status: 'ready' }
-    p.dialogs.hideLoading()
+    await loader.run()
+    if (!loader.busy) p.dialogs.hideLoading()
   }
 
   const start = loginRequired(() => void p.nav.navigateTo({ url: '/pages/field-select/index?from=vemra' }))

@@ -1,7 +1,8 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
-import { errorText } from '@/core/api'
+import { createLoad } from '@/core/primitives/load'
+import type { VemraInfo as VemraStatus } from '@/core/services/jobs'
 import { AppEvent } from '@/core/events'
 import { dayText, statusCode, StatusBadges, type StatusCode, type VemraApply, type VemraFieldExamList, type VemraInfo, EmptyVemraInfo } from '@/vemra/records'
 import { readVemraInfo } from '@/pages/vemra/model'
@@ -32,8 +33,17 @@ export const ListTexts = {
 /** The record list: the user's assessments per field, each opening what its state allows. */
 export function createRecordListPage(ctx: PageContext) {
   const { platform: p, services } = ctx
+  const loader = createLoad({
+    fetch: (): Promise<VemraStatus | null> => services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid }),
+    apply: info => {
+      state.info = readVemraInfo(info)
+      // The strip answers with its selection, which loads that field's records.
+      state.stripLoads++
+    },
+    fallback: ListTexts.statusFailed,
+  })
   const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     fid: null as number | null,
     lists: {} as Record<number, LoadedList>,
     fieldCount: null as number | null,
@@ -63,15 +73,8 @@ export function createRecordListPage(ctx: PageContext) {
 
   async function onShow() {
     p.dialogs.showLoading({ title: '' })
-    try {
-      state.info = readVemraInfo(await services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid }))
-      state.pageStatus = { status: 'ready' }
-      // The strip answers with its selection, which loads that field's records.
-      state.stripLoads++
-    } catch (err) {
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, ListTexts.statusFailed) }
-    }
-    p.dialogs.hideLoading()
+    await loader.run()
+    if (!loader.busy) p.dialogs.hideLoading()
   }
 
   function tapRecord(a: ListedApply) {

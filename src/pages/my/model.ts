@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { ApiError, errorText, isExpiredSignIn } from '@/core/api'
 import { keepDraft, takeDraft } from '@/core/primitives/drafts'
+import { createLoad } from '@/core/primitives/load'
 import { loginRequired } from '@/core/store'
 import { UserinfoFailedText } from '@/core/store/app'
 import { settings } from '@/core/settings'
@@ -45,8 +46,45 @@ export function createMyPage(ctx: PageContext) {
   const app = ctx.stores.app
   const pageWrapper = ctx.stores.pageWrapper
 
+  const loader = createLoad({
+    fetch: async () => {
+      // Opened first (a reload on this tab), the page must not show signed-out before the user record is in;
+      // a record that failed to load is asked for again.
+      const fresh = !app.isReady || app.signInUnknown
+      if (fresh) await app.getUserinfo()
+      // Signed in as far as the device knows: a retry, never "立即登录" over a stored sign-in.
+      if (app.signInUnknown) throw new Error('user record unavailable')
+      let showActivity = false
+      let activityOk = false
+      try {
+        const activity = await ctx.services.operating.activity({ activityId: LAUNCH_ACTIVITY_ID })
+        showActivity = activity?.status === 1
+        activityOk = true
+      } catch {
+        showActivity = false
+      }
+      let coins: number | null = null
+      if (!app.isLogin) coins = 0
+      else if (activityOk) {
+        if (!fresh) void app.getUserinfo()
+        coins = await fetchCoinCount()
+      }
+      return { showActivity, coins }
+    },
+    apply: ({ showActivity, coins }) => {
+      state.showActivity = showActivity
+      if (coins !== null) state.coinCount = coins
+      const draft = app.isLogin ? takeDraft<string>(NICKNAME_DRAFT, String(app.userinfo.pin)) : undefined
+      if (draft !== undefined && view.canSetNickname) {
+        openNickname()
+        state.nickname.text = draft
+      }
+    },
+    // Ready also when the banner or the balance failed: the page shows what it has.
+    fallback: UserinfoFailedText,
+  })
   const state = reactive({
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => loader.status),
     coinCount: 0,
     showActivity: false,
     nickname: { visible: false, text: '', busy: false },
@@ -68,52 +106,21 @@ export function createMyPage(ctx: PageContext) {
     supportEmail: settings.supportEmail,
   })
 
-  async function loadCoinCount() {
+  /** The balance, or null when it failed: the badge keeps its last value, not worth a message on this page. */
+  async function fetchCoinCount(): Promise<number | null> {
     try {
       const res = await ctx.services.operating.coinCount()
-      state.coinCount = Number(res?.count) || 0
+      return Number(res?.count) || 0
     } catch {
-      // The badge keeps its last value; a failed balance is not worth a message on this page.
+      return null
     }
   }
 
   async function onShow() {
     platform.nav.showTabBar()
-    if (state.pageStatus.status === 'error') state.pageStatus = { status: 'loading' }
     platform.dialogs.showLoading({ title: '数据加载中...' })
-    try {
-      // Opened first (a reload on this tab), the page must not show signed-out before the user record is in;
-      // a record that failed to load is asked for again.
-      const fresh = !app.isReady || app.signInUnknown
-      if (fresh) await app.getUserinfo()
-      if (app.signInUnknown) {
-        // Signed in as far as the device knows: a retry, never "立即登录" over a stored sign-in.
-        state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
-        return
-      }
-      let activityOk = false
-      try {
-        const activity = await ctx.services.operating.activity({ activityId: LAUNCH_ACTIVITY_ID })
-        state.showActivity = activity?.status === 1
-        activityOk = true
-      } catch {
-        state.showActivity = false
-      }
-      const draft = app.isLogin ? takeDraft<string>(NICKNAME_DRAFT, String(app.userinfo.pin)) : undefined
-      if (draft !== undefined && view.canSetNickname) {
-        openNickname()
-        state.nickname.text = draft
-      }
-      if (!app.isLogin) state.coinCount = 0
-      else if (activityOk) {
-        if (!fresh) void app.getUserinfo()
-        await loadCoinCount()
-      }
-    } finally {
-      // Ready also when the banner or the balance failed: the page shows what it has.
-      if (state.pageStatus.status === 'loading') state.pageStatus = { status: 'ready' }
-      platform.dialogs.hideLoading()
-    }
+    await loader.run()
+    if (!loader.busy) platform.dialogs.hideLoading()
   }
 
   function retry() {
@@ -175,7 +182,8 @@ export function createMyPage(ctx: PageContext) {
     // The name is set whatever the reload answers: a failed reload must not offer the once-only row again.
     app.setUserinfo({ ...app.userinfo, uname })
     // "确定" stays disabled until the dialog closes: a second tap would only be refused.
-    await Promise.all([app.getUserinfo(), loadCoinCount()])
+    const [, coins] = await Promise.all([app.getUserinfo(), fetchCoinCount()])
+    if (coins !== null) state.coinCount = coins
     closeNickname()
     state.nickname.busy = false
   }

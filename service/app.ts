@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
 import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
 import { Sessions } from './lib/sessions.ts'
-import { addSecurityHeaders, inlineScriptHashes } from './lib/security.ts'
+import { addSecurityHeaders, fromOwnPage, inlineScriptHashes } from './lib/security.ts'
 import { registerPageStyles } from './lib/html.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
@@ -86,9 +86,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     if (req.method === 'OPTIONS') return reply.code(204).send()
   })
 
-  // Bodies that are not JSON still get an envelope instead of a framework error page.
+  // Only JSON bodies are read as JSON. Any other body (a form, text/plain: what a page of another site may
+  // send without asking first) is marked unreadable, and the routes refuse it in the envelope.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, raw, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const text = String(raw ?? '')
     if (text.trim() === '') return done(null, {})
     try {
@@ -97,6 +98,15 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
       done(null, { __malformed: true })
     }
   })
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _raw, done) => done(null, { __malformed: true }))
+
+  // The development tools act for any user: a page of another site must not drive them through a
+  // browser on this machine, nor a name of another site that points here.
+  if (opts.dev) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith('/dev/') && !fromOwnPage(req)) return reply.code(403).send(failure(403, '仅限本机使用'))
+    })
+  }
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send(failure(err.errno, err.message))

@@ -3,6 +3,7 @@
 // as long as it takes. The reading thread gets a memory limit and a time limit, and is ended when it
 // passes either; a file that needs more than that, or has more pages or text than any resume, is refused.
 import { Worker } from 'node:worker_threads'
+import { storableText } from './input.ts'
 
 export interface PdfTextLimits {
   /** Pages a file may have. */
@@ -102,7 +103,8 @@ export function mergePages(pages: string[]): string {
 export async function readPdf(bytes: Uint8Array, limits: PdfTextLimits = PDF_TEXT_LIMITS): Promise<PdfText> {
   const done = await turn()
   try {
-    const pages = await readOnThread(bytes, limits)
+    // What a file holds is stored only as the user saves it; controls that no stored text may hold go now.
+    const pages = (await readOnThread(bytes, limits)).map(storableText)
     return { text: mergePages(pages), pages }
   } finally {
     done()

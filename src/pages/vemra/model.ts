@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
 import { errorText } from '@/core/api'
 import { loginRequired } from '@/core/store'
+import { UserinfoFailedText } from '@/core/store/app'
 import { AppEvent } from '@/core/events'
 import { EmptyVemraInfo, type VemraInfo } from '@/vemra/records'
 import type { UnlockField } from '@/components/unlock-popup/model'
@@ -36,8 +37,10 @@ export function createVemraTabPage(ctx: PageContext) {
     p.dialogs.showLoading({ title: '' })
     // Opened straight from an address, the user record may still be on its way.
     const app = stores.app
-    if (!app.isReady) await app.getUserinfo().catch(() => {})
-    if (app.isLogin) {
+    if (!(await app.settleUserinfo().catch(() => false))) {
+      // A stored sign-in whose user record did not load: a retry, not the signed-out tab.
+      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
+    } else if (app.isLogin) {
       try {
         state.info = readVemraInfo(await services.jobs.vemraStatus())
         state.pageStatus = { status: 'ready' }

@@ -33,6 +33,7 @@ function inflatesBeyond(data: Uint8Array, limits: PdfTextLimits): boolean {
     if (bytes[at] === 0x0a) at++
     const end = bytes.indexOf('endstream', at, 'latin1')
     const body = bytes.subarray(at, end < 0 ? bytes.length : end)
+    if (end >= 0) at = end
     const room = Math.min(left, content ? contentLeft : left)
     try {
       const size = inflateSync(body, { maxOutputLength: room + 1, finishFlush: constants.Z_SYNC_FLUSH }).length

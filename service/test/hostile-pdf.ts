@@ -22,13 +22,30 @@ export function inflatingPdf(inflatedBytes: number, variety = 0): Buffer {
   return pdfWith(stream)
 }
 
-function pdfWith(stream: Buffer): Buffer {
+/** A one-line page that shows a photo of `width` × `height` RGB pixels (3 bytes each once inflated). */
+export function photoPdf(width: number, height: number): Buffer {
+  const content = deflateSync(Buffer.from(`q 300 0 0 200 50 500 cm /Im1 Do Q\nBT /F1 12 Tf 72 760 Td (Chen Siyuan 13912345678) Tj ET\n`, 'latin1'))
+  const pixels = deflateSync(Buffer.alloc(width * height * 3, 0x80), { level: 9 })
+  return pdfWith(content, [
+    Buffer.concat([
+      Buffer.from(`<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Length ${pixels.length} /Filter /FlateDecode >>\nstream\n`),
+      pixels, Buffer.from('\nendstream'),
+    ]),
+  ])
+}
+
+const streamObject = (stream: Buffer) =>
+  Buffer.concat([Buffer.from(`<< /Length ${stream.length} /Filter /FlateDecode >>\nstream\n`), stream, Buffer.from('\nendstream')])
+
+function pdfWith(stream: Buffer, image?: [Buffer]): Buffer {
+  const xobject = image ? ' /XObject << /Im1 6 0 R >>' : ''
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
     Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
-    Buffer.from('<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>'),
+    Buffer.from(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >>${xobject} >> /Contents 5 0 R >>`),
     Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
-    Buffer.concat([Buffer.from(`<< /Length ${stream.length} /Filter /FlateDecode >>\nstream\n`), stream, Buffer.from('\nendstream')]),
+    streamObject(stream),
+    ...(image ?? []),
   ]
   const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n')]
   const offsets: number[] = []

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signIn, startService, type TestService } from './signin.ts'
-import { inflatingPdf } from './hostile-pdf.ts'
+import { inflatingPdf, photoPdf } from './hostile-pdf.ts'
 import { makePdf, SAMPLE_RESUME_LINES } from './pdf-fixtures.ts'
 import { PDF_TEXT_LIMITS, PdfReadError, readPdf, type PdfTextLimits } from '../lib/pdf-text.ts'
 import { configureResume, PARSE_FAILED, pendingParses } from '../modules/resume.ts'
@@ -113,6 +113,13 @@ describe('the PDF reading thread', () => {
   ])('refuses a file over its $limit limit', async ({ limits, file }) => {
     expect(await reason(limits, file())).toBe('tooLarge')
   }, 60_000)
+
+  it('reads a page with a photo larger than any drawing a resume has', async () => {
+    // 2000 × 1500 RGB: 9 MB once inflated, past the drawing limit, far within the limit of pictures.
+    const { text } = await readPdf(photoPdf(2000, 1500))
+    expect(text).toContain('Chen Siyuan 13912345678')
+    expect(await reason({ maxInflatedBytes: 8e6 }, photoPdf(2000, 1500))).toBe('tooLarge')
+  })
 
   it('tells a damaged file from an encrypted one', async () => {
     expect(await reason({}, Buffer.from('%PDF-1.4\nnot really a pdf'))).toBe('damaged')

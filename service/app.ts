@@ -17,6 +17,19 @@ import { modules } from './modules/index.ts'
 /** Largest JSON body. */
 export const BODY_LIMIT = 1024 * 1024
 
+/** A text/plain body: refused, unless its route reads it as JSON (see `RouteOptions.textBody`). */
+class PlainText {
+  constructor(readonly text: string) {}
+  json(): unknown {
+    if (this.text.trim() === '') return {}
+    try {
+      return JSON.parse(this.text)
+    } catch {
+      return { __malformed: true }
+    }
+  }
+}
+
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" (tests). */
   dbFile?: string
@@ -98,6 +111,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
       done(null, { __malformed: true })
     }
   })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, raw, done) => done(null, new PlainText(String(raw ?? ''))))
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _raw, done) => done(null, { __malformed: true }))
 
   // The development tools act for any user: a page of another site must not drive them through a
@@ -143,7 +157,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     },
     post(path, routeOpts, handler) {
       app.post(path, async (req, reply) => {
-        const raw = req.body
+        let raw = req.body
+        if (raw instanceof PlainText) raw = routeOpts.textBody ? raw.json() : { __malformed: true }
         if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw) || (raw as Body).__malformed)) {
           return failure(BAD_REQUEST, '请求格式错误')
         }

@@ -104,6 +104,14 @@ describe('bodies and the development tools', () => {
       expect(s.sms.last('13800000031', 'login')).toBeUndefined()
     })
 
+  it('reads a text/plain body as JSON only on the path of the framed chat page, which has no origin of its own', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/ai/assistant' })
+    const sid = /data-sid="([0-9a-f]+)"/.exec(page.body)![1]
+    const plain = { 'content-type': 'text/plain;charset=UTF-8', origin: 'null' }
+    expect((await send('/api/assistant/chat', plain, JSON.stringify({ sid, text: '你好' }))).errno).toBe(0)
+    expect((await send('/api/assistant/chat', plain, '{"sid":')).errno).toBe(BAD_REQUEST)
+  })
+
   it('reads application/json with a charset', async () => {
     const res = await send('/api/user/getreglogincode', { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ mobile: '13800000032' }))
     expect(res.errno, res.msg).toBe(0)

@@ -43,7 +43,7 @@ export type WorkerAnswer = { kind: 'text'; pages: string[] } | { kind: 'failed';
 export interface PdfText {
   /** Every page's text joined, lines kept, runs of spaces and blank lines collapsed. */
   text: string
-  /** Each page's text as it came. */
+  /** Each page's text, its spacing as it came. */
   pages: string[]
 }
 
@@ -53,15 +53,17 @@ const ENTRY = new URL('./pdf-text-worker.ts', import.meta.url).href
 let running = 0
 const waiting: (() => void)[] = []
 
+/** Waits for a free reader; the answer gives it back. A freed reader goes straight to the next in line. */
 async function turn(): Promise<() => void> {
-  if (running >= MAX_READERS) {
+  if (running < MAX_READERS) running++
+  else {
     if (waiting.length >= MAX_WAITING) throw new PdfReadError('busy')
     await new Promise<void>(resolve => waiting.push(resolve))
   }
-  running++
   return () => {
-    running--
-    waiting.shift()?.()
+    const next = waiting.shift()
+    if (next) next()
+    else running--
   }
 }
 

@@ -126,3 +126,12 @@ describe('the PDF reading thread', () => {
     expect(await reason({}, makePdf(SAMPLE_RESUME_LINES, { userPassword: 'x' }))).toBe('encrypted')
   })
 })
+
+describe('readers at once', () => {
+  it('reads a few files at a time and the others in turn, each with its own answer', async () => {
+    const resume = await makePdf(SAMPLE_RESUME_LINES)
+    const files = [resume, inflatingPdf(100e6), resume, Buffer.from('%PDF-1.4\nbroken'), resume]
+    const answers = await Promise.all(files.map(f => readPdf(f).then(r => (r.text.includes('陈思远') ? 'resume' : 'other'), (e: PdfReadError) => e.reason)))
+    expect(answers).toEqual(['resume', 'tooLarge', 'resume', 'damaged', 'resume'])
+  }, 60_000)
+})

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
 import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
 import { Sessions } from './lib/sessions.ts'
-import { addSecurityHeaders, inlineScriptHashes } from './lib/security.ts'
+import { addSecurityHeaders, fromOwnPage, inlineScriptHashes } from './lib/security.ts'
 import { registerPageStyles } from './lib/html.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
@@ -16,6 +16,19 @@ import { modules } from './modules/index.ts'
 
 /** Largest JSON body. */
 export const BODY_LIMIT = 1024 * 1024
+
+/** A text/plain body: refused, unless its route reads it as JSON (see `RouteOptions.textBody`). */
+class PlainText {
+  constructor(readonly text: string) {}
+  json(): unknown {
+    if (this.text.trim() === '') return {}
+    try {
+      return JSON.parse(this.text)
+    } catch {
+      return { __malformed: true }
+    }
+  }
+}
 
 export interface ServiceOptions {
   /** SQLite file, or ":memory:" (tests). */
@@ -86,9 +99,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     if (req.method === 'OPTIONS') return reply.code(204).send()
   })
 
-  // Bodies that are not JSON still get an envelope instead of a framework error page.
+  // Only JSON bodies are read as JSON. Any other body (a form, text/plain: what a page of another site may
+  // send without asking first) is marked unreadable, and the routes refuse it in the envelope.
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, raw, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const text = String(raw ?? '')
     if (text.trim() === '') return done(null, {})
     try {
@@ -97,6 +111,16 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
       done(null, { __malformed: true })
     }
   })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, raw, done) => done(null, new PlainText(String(raw ?? ''))))
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _raw, done) => done(null, { __malformed: true }))
+
+  // The development tools act for any user: a page of another site must not drive them through a
+  // browser on this machine, nor a name of another site that points here.
+  if (opts.dev) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.url.startsWith('/dev/') && !fromOwnPage(req)) return reply.code(403).send(failure(403, '仅限本机使用'))
+    })
+  }
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send(failure(err.errno, err.message))
@@ -133,7 +157,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     },
     post(path, routeOpts, handler) {
       app.post(path, async (req, reply) => {
-        const raw = req.body
+        let raw = req.body
+        if (raw instanceof PlainText) raw = routeOpts.textBody ? raw.json() : { __malformed: true }
         if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw) || (raw as Body).__malformed)) {
           return failure(BAD_REQUEST, '请求格式错误')
         }

@@ -1,5 +1,5 @@
 import type { ServiceContext, ServiceModule } from '../lib/context.ts'
-import { ServiceError, envelope, failure } from '../lib/envelope.ts'
+import { ServiceError, BAD_REQUEST, envelope, failure } from '../lib/envelope.ts'
 import { str, type Body } from '../lib/body.ts'
 import { userByMobile } from '../modules/user.ts'
 import { MATCH_NOT_FOUND, matchByPin, workByPin, type MatchRow } from '../modules/jobs.ts'
@@ -19,8 +19,11 @@ export function registerEmployerTool(ctx: ServiceContext): void {
   const route = (path: string, handler: (body: Body) => unknown) => {
     ctx.app.post(`/dev/employer/${path}`, async (req, reply) => {
       if (!isLoopback(req)) return reply.code(403).send(failure(403, '仅限本机访问'))
-      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}
-      return envelope(await handler(body))
+      const raw = req.body
+      if (raw !== undefined && (raw === null || typeof raw !== 'object' || Array.isArray(raw) || (raw as Body).__malformed)) {
+        return failure(BAD_REQUEST, '请求格式错误')
+      }
+      return envelope(await handler((raw as Body | undefined) ?? {}))
     })
   }
 

@@ -22,6 +22,11 @@ export interface RouteOptions {
   auth?: boolean
   /** Counts against the per-address cap on asking for SMS codes (all code paths share it). */
   smsSend?: boolean
+  /**
+   * Reads a text/plain body as JSON too. Only for a path that takes no token or cookie and is called by
+   * a page without an origin of its own (a sandboxed frame), whose JSON would need a preflight.
+   */
+  textBody?: boolean
 }
 
 export interface ServiceContext {

@@ -56,12 +56,35 @@ export function readBool(body: Body, key: string, fallback?: boolean): boolean {
   throw bad(key)
 }
 
+// Characters no stored text may hold: C0 controls but tab and line breaks (NUL among them), DEL and C1
+// controls, and the bidirectional embeddings, overrides and isolates, which make a text read as another
+// (U+202E turns "gpj.exe" around). Line breaks are refused too where a text is one line.
+// eslint-disable-next-line no-control-regex
+const INVALID_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+// eslint-disable-next-line no-control-regex
+const INVALID_CHARS_ALL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+const LONE_SURROGATES = new RegExp(LONE_SURROGATE.source, 'g')
+const LINE_BREAKS = /[\t\n\r\u2028\u2029]/
+
+/** Whether a text may be stored: no invisible controls, well-formed UTF-16, and on one line if `oneLine`. */
+export function isStorableText(text: string, oneLine = false): boolean {
+  return !INVALID_CHARS.test(text) && !LONE_SURROGATE.test(text) && !(oneLine && LINE_BREAKS.test(text))
+}
+
+/** The text without the characters `isStorableText` refuses (for text taken from files, not typed). */
+export function storableText(text: string): string {
+  return text.replace(INVALID_CHARS_ALL, '').replace(LONE_SURROGATES, '\ufffd')
+}
+
 export interface TextOptions {
   /** Longest accepted text in characters (code points), after trimming. */
   max?: number
   required?: boolean
   /** Names the field in messages, e.g. "昵称" gives "昵称不能超过 20 个字". */
   label?: string
+  /** A name, number or code: line breaks and tabs are refused too. */
+  oneLine?: boolean
 }
 
 /**
@@ -81,6 +104,7 @@ export function readText(body: Body, key: string, opts: TextOptions = {}): strin
   if (text.length > max && (text.length > 2 * max || [...text].length > max)) {
     throw new ServiceError(BAD_REQUEST, opts.label ? `${opts.label}不能超过 ${max} 个字` : `参数 ${key} 过长`)
   }
+  if (!isStorableText(text, opts.oneLine)) throw new ServiceError(BAD_REQUEST, opts.label ? `${opts.label}包含无效字符` : `参数 ${key} 包含无效字符`)
   return text
 }
 
@@ -114,6 +138,7 @@ export function readList(body: Body, key: string, opts: ListOptions = {}): strin
     if (typeof p !== 'string' && !(typeof p === 'number' && Number.isFinite(p))) throw bad(key)
     const t = String(p).trim()
     if (t.length > itemMax) throw new ServiceError(BAD_REQUEST, `参数 ${key} 过长`)
+    if (!isStorableText(t, true)) throw new ServiceError(BAD_REQUEST, `参数 ${key} 包含无效字符`)
     if (t) out.push(t)
   }
   if (out.length > max) throw new ServiceError(BAD_REQUEST, `参数 ${key} 过长`)

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 export interface PagePolicyOptions {
   /** Origins the map tiles come from (`https://*.tile.example.org` allowed). */
@@ -91,4 +91,19 @@ export function addSecurityHeaders(app: FastifyInstance, opts: PagePolicyOptions
     }
     return payload
   })
+}
+
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i
+
+/**
+ * Whether a request to a machine-local tool comes from this machine's own pages or a program: addressed
+ * to a loopback name (not a name of another site that resolves here), and either without an `Origin`
+ * (not a browser's cross-site request) or with the service's own.
+ */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  const host = req.headers.host ?? ''
+  if (!LOOPBACK_HOST.test(host)) return false
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  return origin.toLowerCase() === `${req.protocol}://${host}`.toLowerCase()
 }

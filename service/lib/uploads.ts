@@ -13,6 +13,10 @@
 //   return sendInert(reply, bytes, mime, { downloadName })    // a file made on the spot and not kept
 //
 // The caller checks who may read a file; this module knows nothing of users beyond the owner's pin.
+//
+// Room: what one user keeps is capped (`UPLOAD_QUOTA_BYTES`), and a module that names stored files in its
+// records says so with `referUploads`; files of its kinds that no record names (pictures chosen for a
+// form that was never sent, or replaced) are removed a day after their upload.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -23,6 +27,7 @@ import { headerToken, type ServiceContext } from './context.ts'
 export const UPLOAD_TOO_LARGE = 160001
 export const UPLOAD_WRONG_TYPE = 160002
 export const UPLOAD_NOT_FOUND = 160003
+export const UPLOAD_QUOTA_FULL = 160004
 /** The request carried no file. */
 export const UPLOAD_MISSING = 150103
 
@@ -74,6 +79,18 @@ export interface UploadRow {
 
 const ID_RE = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/
 
+/** Bytes one user may keep, over all their files. */
+export const UPLOAD_QUOTA_BYTES = 100 * 1024 * 1024
+export const UPLOAD_QUOTA_TEXT = '您上传的文件已达存储上限（100 MB），请稍后再试'
+/** A file no record names is kept this long after its upload: the form it was chosen for may still be open. */
+export const ORPHAN_GRACE_MS = 24 * 60 * 60 * 1000
+/** How often the files of every user are looked over, at most (on an upload, not on a timer). */
+const SWEEP_EVERY_MS = 60 * 60 * 1000
+
+interface Referrer { kinds: readonly string[]; names: () => Iterable<string> }
+const referrers = new WeakMap<Database, Referrer[]>()
+const lastSweep = new WeakMap<Database, number>()
+
 export function createUploadTables(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS upload_file (
     name TEXT PRIMARY KEY,
@@ -106,8 +123,51 @@ export async function checkUpload(bytes: Uint8Array, rules: UploadRules): Promis
   return type
 }
 
-/** Keeps a checked file (or one we made) under a generated name for its owner. */
-export function storeUpload(db: Database, owner: { pin: string; kind: string }, type: FileType, bytes: Uint8Array, now: number): StoredUpload {
+/**
+ * Declares that the records of a module name stored files of `kinds`: `names` answers every name they
+ * hold. Files of those kinds named by none are orphans. Kinds no module declares are never removed.
+ */
+export function referUploads(db: Database, kinds: readonly string[], names: () => Iterable<string>): void {
+  const list = referrers.get(db) ?? []
+  list.push({ kinds, names })
+  referrers.set(db, list)
+}
+
+/**
+ * Removes the orphans (see `referUploads`) uploaded before `now - ORPHAN_GRACE_MS`, of one user or of
+ * all; answers how many went.
+ */
+export function removeOrphanUploads(db: Database, now: number, pin?: string): number {
+  let removed = 0
+  for (const { kinds, names } of referrers.get(db) ?? []) {
+    const named = new Set(names())
+    const marks = kinds.map(() => '?').join(', ')
+    const rows = db.prepare(`SELECT name FROM upload_file WHERE kind IN (${marks}) AND created < ?${pin ? ' AND pin = ?' : ''}`)
+      .all(...kinds, now - ORPHAN_GRACE_MS, ...(pin ? [pin] : [])) as { name: string }[]
+    const drop = db.prepare('DELETE FROM upload_file WHERE name = ?')
+    for (const { name } of rows) if (!named.has(name)) removed += drop.run(name).changes
+  }
+  return removed
+}
+
+/** Bytes a user keeps in stored files. */
+export function storedBytes(db: Database, pin: string): number {
+  return (db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM upload_file WHERE pin = ?').get(pin) as { n: number }).n
+}
+
+/**
+ * Keeps a checked file under a generated name for its owner, within the owner's quota (orphans past their
+ * time go first); over it, a ServiceError UPLOAD_QUOTA_FULL. A file the service made for the user (`made`)
+ * is kept whatever the quota.
+ */
+export function storeUpload(
+  db: Database, owner: { pin: string; kind: string }, type: FileType, bytes: Uint8Array, now: number, opts: { made?: boolean } = {},
+): StoredUpload {
+  if (now - (lastSweep.get(db) ?? -Infinity) >= SWEEP_EVERY_MS) {
+    lastSweep.set(db, now)
+    removeOrphanUploads(db, now)
+  } else removeOrphanUploads(db, now, owner.pin)
+  if (!opts.made && storedBytes(db, owner.pin) + bytes.length > UPLOAD_QUOTA_BYTES) throw new ServiceError(UPLOAD_QUOTA_FULL, UPLOAD_QUOTA_TEXT)
   const id = `${randomBytes(16).toString('hex')}.${type.ext}`
   db.prepare('INSERT INTO upload_file (name, pin, kind, mime, size, data, created) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(id, owner.pin, owner.kind, type.mime, bytes.length, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), now)

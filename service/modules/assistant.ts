@@ -109,7 +109,7 @@ export const assistantModule: ServiceModule = {
       if (req.url === '/api/assistant/chat') reply.header('Access-Control-Allow-Origin', '*')
     })
 
-    ctx.post('/api/assistant/chat', {}, body => {
+    ctx.post('/api/assistant/chat', { textBody: true }, body => {
       const sid = str(body, 'sid', true)
       const text = readText(body, 'text', { required: true, max: MAX_QUESTION, label: '问题' })
       const session = db.prepare('SELECT pin, created FROM assistant_session WHERE sid = ?').get(sid) as { pin: string | null; created: number } | undefined

@@ -6,7 +6,7 @@ import type { ServiceContext, ServiceModule } from '../lib/context.ts'
 import { ServiceError, BAD_REQUEST, NOT_SIGNED_IN, envelope, failure } from '../lib/envelope.ts'
 import { readBool, readInt, readList, readText, type Body } from '../lib/input.ts'
 import {
-  createUploadTables, PICTURE_OR_PDF, readUploadPart, serveStoredFiles, storeUpload, uploadOf, type UploadRules,
+  createUploadTables, PICTURE_OR_PDF, readUploadPart, referUploads, serveStoredFiles, storeUpload, uploadOf, type UploadRules,
 } from '../lib/uploads.ts'
 import { industryName, industryTree, isIndustryLeaf, industryLeafIds } from '../seed/industries.ts'
 import { likePattern } from '../lib/sql.ts'
@@ -128,6 +128,15 @@ export function createEntityTables(db: Database): void {
     updated INTEGER NOT NULL,
     PRIMARY KEY (entity_pin, user_pin))`)
   db.exec('CREATE INDEX IF NOT EXISTS entity_member_user ON entity_member (user_pin)')
+}
+
+/** Every stored file an application or a join request names. */
+function* namedFiles(db: Database): Iterable<string> {
+  for (const r of db.prepare('SELECT confirmation, work_cert FROM entity').iterate() as Iterable<{ confirmation: string; work_cert: string }>) {
+    yield r.confirmation
+    yield* r.work_cert.split(',')
+  }
+  for (const r of db.prepare('SELECT material FROM entity_member').iterate() as Iterable<{ material: string }>) yield* r.material.split(',')
 }
 
 /**
@@ -486,6 +495,7 @@ export const entityModule: ServiceModule = {
   init(ctx) {
     createUploadTables(ctx.db)
     createEntityTables(ctx.db)
+    referUploads(ctx.db, ['confirmation', 'workcert'], () => namedFiles(ctx.db))
     seedEntities(ctx.db)
     onUserRemoved(ctx, pin => {
       // Applications that never became an entity go with their author; certified entities stay (creator SET NULL).
@@ -533,7 +543,7 @@ export const entityModule: ServiceModule = {
       // One template per user is enough: the previous ones are replaced.
       const name = db.transaction(() => {
         db.prepare("DELETE FROM upload_file WHERE pin = ? AND kind = 'letter'").run(user.pin)
-        return storeUpload(db, { pin: user.pin, kind: 'letter' }, { ext: 'pdf', mime: 'application/pdf' }, pdf, ctx.now()).id
+        return storeUpload(db, { pin: user.pin, kind: 'letter' }, { ext: 'pdf', mime: 'application/pdf' }, pdf, ctx.now(), { made: true }).id
       })()
       return { filePath: `/file/${name}`, fileType: 'pdf' }
     })

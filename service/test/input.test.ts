@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startService, type TestService } from './signin.ts'
 import { generateWorks } from '../seed/jobs.ts'
-import { MAX_PAGE_NUMBER, readBool, readInt, readList, readPage, readText } from '../lib/input.ts'
+import { MAX_PAGE_NUMBER, readBool, readInt, readList, readPage, readText, storableText } from '../lib/input.ts'
 import { ServiceError } from '../lib/envelope.ts'
 import { OPEN_PENDING_MS } from '../modules/user.ts'
 import { CODE_TTL_MS } from '../lib/sms.ts'
@@ -101,6 +101,30 @@ describe('bad input', () => {
   })
 })
 
+describe('stored texts', () => {
+  const BASIC = { savePart: 'basicInfo', name: '王小明', gender: 1, birthday: new Date(1996, 2, 3).getTime(), email: 'xm@example.com' }
+  // Each is stored and later shown to the user or to others; none may carry a NUL or turn its text around.
+  const STORED: [string, string, (bad: string) => Record<string, unknown>, string, (data: any) => unknown][] = [
+    ['nickname', '/api/user/renameuname', bad => ({ uname: `小${bad}明` }), '/api/user/getinfo', d => d.uname],
+    ['resume name', '/api/vemra/saveresume', bad => ({ ...BASIC, name: `王${bad}小明` }), '/api/vemra/getresume', d => d.name],
+    ['resume e-mail', '/api/vemra/saveresume', bad => ({ ...BASIC, email: `a${bad}@example.com` }), '/api/vemra/getresume', d => d.email],
+    ['resume work item', '/api/vemra/saveresume', bad => ({
+      savePart: 'workExperience', workExperience: JSON.stringify([{ enterpriseName: `星河${bad}科技`, positionName: '前端', dates: ['', ''] }]),
+    }), '/api/vemra/getresume', d => d.workExperience],
+    ['resume skills', '/api/vemra/saveresume', bad => ({ savePart: 'professionAbility', professionAbility: `熟悉${bad} Vue` }), '/api/vemra/getresume', d => d.professionAbility],
+  ]
+
+  it.each(STORED.flatMap(([what, ...rest]) => [['NUL', '\u0000'], ['U+202E', '\u202e']].map(([name, bad]) => [`${what} with ${name}`, bad, ...rest] as const)))(
+    'refuses a %s and keeps what was stored', async (_what, bad, path, body, readPath, pick) => {
+      const user = await signIn(s, '13800000001')
+      const before = pick((await s.post(readPath, { isDraft: 1 }, user.token)).data ?? {})
+      const res = await s.post(path, body(bad), user.token)
+      expect(res.errno).not.toBe(0)
+      expect(res.msg).toMatch(/包含无效字符$/)
+      expect(pick((await s.post(readPath, { isDraft: 1 }, user.token)).data ?? {})).toEqual(before)
+    })
+})
+
 describe('readers', () => {
   const read = (f: () => unknown) => {
     try {
@@ -132,6 +156,19 @@ describe('readers', () => {
     [true, '400 参数 t 格式错误'], [['a'], '400 参数 t 格式错误'], [{ a: 1 }, '400 参数 t 格式错误'],
   ])('readText %j', (v, expected) => {
     expect(read(() => readText({ t: v }, 't', { max: 5, label: '昵称' }))).toEqual(expected)
+  })
+
+  it.each([
+    ['第一行\n第二行\t完', true, '第一行\n第二行\t完'],
+    ['a\u0000b', false, '400 昵称包含无效字符'], ['a\u202eb', false, '400 昵称包含无效字符'], ['a\u2066b', false, '400 昵称包含无效字符'],
+    ['a\u0085b', false, '400 昵称包含无效字符'], ['a\u007fb', false, '400 昵称包含无效字符'], ['a\ud800b', false, '400 昵称包含无效字符'],
+    ['😀', false, '😀'], ['a\nb', false, '400 昵称包含无效字符'],
+  ])('readText %j (several lines allowed: %s)', (v, lines, expected) => {
+    expect(read(() => readText({ t: v }, 't', { max: 10, label: '昵称', oneLine: !lines }))).toEqual(expected)
+  })
+
+  it('takes the text of a file without what no stored text may hold', () => {
+    expect(storableText('陈\u0000思\u202e远\n简历\ud800')).toBe('陈思远\n简历\ufffd')
   })
 
   it.each([

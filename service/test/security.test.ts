@@ -1,10 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildService } from '../app.ts'
 import { appPagePolicy, inlineScriptHashes, tileHostsOf } from '../lib/security.ts'
+import { BAD_REQUEST } from '../lib/envelope.ts'
+import { CLIENT_ORIGIN, startService, type TestService } from './signin.ts'
 
 const INLINE = 'window.early = 1'
 const dist = mkdtempSync(join(tmpdir(), 'tovia-dist-'))
@@ -81,5 +83,62 @@ describe('tile hosts', () => {
 
   it('leaves them out of the policy when there are none', () => {
     expect(directives(appPagePolicy())['img-src']).toEqual(["'self'", 'data:', 'blob:'])
+  })
+})
+
+describe('bodies and the development tools', () => {
+  let s: TestService
+  beforeAll(async () => {
+    s = await startService()
+  })
+  afterAll(() => s.close())
+
+  const send = (url: string, headers: Record<string, string>, payload: string) =>
+    s.app.inject({ method: 'POST', url, headers: { host: '127.0.0.1:5170', ...headers }, payload }).then(r => ({ status: r.statusCode, ...r.json() }))
+  const reviewerDelay = async () => (await s.post('/dev/reviewer/config', {})).data.autoApproveMs
+
+  it.each(['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'application/octet-stream'])(
+    'refuses a %s body even when it reads as JSON', async type => {
+      const res = await send('/api/user/getreglogincode', { 'content-type': type }, JSON.stringify({ mobile: '13800000031' }))
+      expect(res).toMatchObject({ errno: BAD_REQUEST, msg: '请求格式错误' })
+      expect(s.sms.last('13800000031', 'login')).toBeUndefined()
+    })
+
+  it('reads a text/plain body as JSON only on the path of the framed chat page, which has no origin of its own', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/ai/assistant' })
+    const sid = /data-sid="([0-9a-f]+)"/.exec(page.body)![1]
+    const plain = { 'content-type': 'text/plain;charset=UTF-8', origin: 'null' }
+    expect((await send('/api/assistant/chat', plain, JSON.stringify({ sid, text: '你好' }))).errno).toBe(0)
+    expect((await send('/api/assistant/chat', plain, '{"sid":')).errno).toBe(BAD_REQUEST)
+  })
+
+  it('reads application/json with a charset', async () => {
+    const res = await send('/api/user/getreglogincode', { 'content-type': 'application/json; charset=utf-8' }, JSON.stringify({ mobile: '13800000032' }))
+    expect(res.errno, res.msg).toBe(0)
+  })
+
+  it.each<{ from: string; headers: Record<string, string> }>([
+    { from: 'another site', headers: { origin: 'https://attacker.example' } },
+    { from: 'a page without an origin of its own', headers: { origin: 'null' } },
+    { from: 'the client served elsewhere', headers: { origin: CLIENT_ORIGIN } },
+    { from: 'a name of another site that points here', headers: { host: 'attacker.example:5170', origin: 'http://attacker.example:5170' } },
+  ])('the development tools refuse a request from $from', async ({ headers }) => {
+    const before = await reviewerDelay()
+    for (const type of ['application/json', 'text/plain']) {
+      const config = await send('/dev/reviewer/config', { 'content-type': type, ...headers }, JSON.stringify({ autoApproveMs: 1 }))
+      expect(config).toMatchObject({ status: 403, errno: 403 })
+      const grant = await send('/dev/activity/grant', { 'content-type': type, ...headers }, JSON.stringify({ mobile: '13800000033', tasks: ['resume'] }))
+      expect(grant).toMatchObject({ status: 403, errno: 403 })
+    }
+    expect(await reviewerDelay()).toBe(before)
+  })
+
+  it('the development tools answer their own pages, and a text/plain body is refused there too', async () => {
+    const own = { origin: 'http://127.0.0.1:5170', 'content-type': 'application/json' }
+    expect((await send('/dev/reviewer/config', own, JSON.stringify({ autoApproveMs: 1234 }))).errno).toBe(0)
+    expect(await reviewerDelay()).toBe(1234)
+    const plain = await send('/dev/reviewer/config', { ...own, 'content-type': 'text/plain' }, JSON.stringify({ autoApproveMs: 99 }))
+    expect(plain.errno).toBe(BAD_REQUEST)
+    expect(await reviewerDelay()).toBe(1234)
   })
 })

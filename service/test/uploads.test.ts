@@ -1,11 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyReply } from 'fastify'
 import Database from 'better-sqlite3'
 import { ServiceError } from '../lib/envelope.ts'
 import {
-  PDF, PICTURES, UPLOAD_NOT_FOUND, UPLOAD_TOO_LARGE, UPLOAD_WRONG_TYPE, checkUpload, contentDisposition, createUploadTables,
-  readUpload, sendUpload, storeUpload, type UploadRules,
+  ORPHAN_GRACE_MS, PDF, PICTURES, UPLOAD_NOT_FOUND, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_FULL, UPLOAD_QUOTA_TEXT, UPLOAD_TOO_LARGE,
+  UPLOAD_WRONG_TYPE, checkUpload, contentDisposition, createUploadTables, readUpload, sendUpload, storeUpload, storedBytes, type UploadRules,
 } from '../lib/uploads.ts'
+import { signIn, startService, type TestService } from './signin.ts'
 
 const db = new Database(':memory:')
 db.exec("CREATE TABLE user_account (pin TEXT PRIMARY KEY); INSERT INTO user_account VALUES ('u1')")
@@ -84,5 +85,72 @@ describe('serving an upload', () => {
 
   it('keeps names from breaking the header', () => {
     expect(contentDisposition('attachment', 'a\r\nSet-Cookie: x=1')).toBe(`attachment; filename="a__Set-Cookie: x=1"; filename*=UTF-8''a__Set-Cookie%3A%20x%3D1`)
+  })
+})
+
+describe('room per user', () => {
+  let s: TestService
+  beforeEach(async () => { s = await startService() })
+  afterEach(async () => { await s.close() })
+
+  // A PNG signature file-type recognises, padded to the size wanted.
+  const PNG_HEAD = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+  const picture = (size: number) => Buffer.concat([PNG_HEAD, Buffer.alloc(size - PNG_HEAD.length)])
+  const MAX_FILE = 5120000
+
+  async function upload(token: string, size = 2000) {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(picture(size))], { type: 'image/png' }), 'a.png')
+    const req = new Request('http://x/', { method: 'POST', body: form })
+    const res = await s.app.inject({
+      method: 'POST', url: '/api/entity/uploadworkcert',
+      headers: { 'content-type': req.headers.get('content-type')!, 'kel-token': token }, payload: Buffer.from(await req.arrayBuffer()),
+    })
+    return res.json() as { errno: number; msg: string; data: { name: string } | null }
+  }
+  const served = async (name: string, token: string) => (await s.app.inject({ method: 'GET', url: `/file/${name}?kel-token=${token}` })).statusCode
+
+  it('refuses a file past what one user may keep, with the reason, and leaves other users and made files alone', async () => {
+    const a = await signIn(s, '13900000041')
+    const b = await signIn(s, '13900000042')
+    const kept = Math.floor(UPLOAD_QUOTA_BYTES / MAX_FILE)
+    for (let i = 0; i < kept; i++) expect((await upload(a.token, MAX_FILE)).errno).toBe(0)
+    expect(await upload(a.token, MAX_FILE)).toMatchObject({ errno: UPLOAD_QUOTA_FULL, msg: UPLOAD_QUOTA_TEXT, data: null })
+    expect(storedBytes(s.ctx.db, a.pin)).toBe(kept * MAX_FILE)
+    // The service's own authorisation letter is still made for them.
+    const letter = await s.post('/api/entity/getentityconfirmation', { entityName: '杭州星河科技有限公司', entityUnifiedSocialCreditCode: '91330100MA2CXXXX0X', adminMobile: '13900000041' }, a.token)
+    expect(letter.errno, letter.msg).toBe(0)
+    expect((await upload(b.token, MAX_FILE)).errno).toBe(0)
+  })
+
+  it('removes the files no record names a day after their upload, of every user, and keeps the named ones', async () => {
+    const a = await signIn(s, '13900000043')
+    const b = await signIn(s, '13900000044')
+    const named = (await upload(a.token)).data!.name
+    const left = (await upload(a.token)).data!.name
+    const leftByB = (await upload(b.token)).data!.name
+    const target = (await s.post('/api/entity/searchentity', { entityName: '科技' }, a.token)).data[0]
+    expect((await s.post('/api/entity/joinentityapply', { entityPin: target.pin, material: named }, a.token)).errno).toBe(0)
+
+    // Within the day a file may still belong to a form being filled in.
+    s.clock.t += ORPHAN_GRACE_MS - 60_000
+    expect((await upload(a.token)).errno).toBe(0)
+    expect([await served(left, a.token), await served(leftByB, b.token)]).toEqual([200, 200])
+
+    s.clock.t += 2 * 60 * 60 * 1000
+    const fresh = (await upload(a.token)).data!.name
+    expect(await served(left, a.token)).toBe(404)
+    expect(await served(leftByB, b.token)).toBe(404)
+    expect(await served(named, a.token)).toBe(200)
+    expect(await served(fresh, a.token)).toBe(200)
+  })
+
+  it('gives the room of removed files back', async () => {
+    const a = await signIn(s, '13900000045')
+    for (let i = 0; i < 30 && (await upload(a.token, MAX_FILE)).errno === 0; i++);
+    expect(storedBytes(s.ctx.db, a.pin)).toBeLessThanOrEqual(UPLOAD_QUOTA_BYTES)
+    s.clock.t += ORPHAN_GRACE_MS + 1
+    expect((await upload(a.token, MAX_FILE)).errno).toBe(0)
+    expect(storedBytes(s.ctx.db, a.pin)).toBe(MAX_FILE)
   })
 })

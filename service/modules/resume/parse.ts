@@ -1,4 +1,4 @@
-import { installIteratorHelpers } from '../../lib/iterator-helpers.ts'
+import { PdfReadError, readPdf } from '../../lib/pdf-text.ts'
 import { emptyContent, type Item, type ResumeContent } from './record.ts'
 import { unifyRadicals } from './radicals.ts'
 
@@ -11,32 +11,23 @@ export const PARSE_MESSAGES = {
   damaged: 'PDF 文件已损坏，无法读取',
   encrypted: 'PDF 文件已加密，请上传未加密的简历',
   noText: '未能从 PDF 中读取到文字（可能是扫描件或图片），请上传文字版简历',
+  tooLarge: '简历文件过大或无法读取，请精简后重新上传',
+  busy: '简历解析繁忙，请稍后重试',
 } as const
 
 /** Text of every page, lines kept. */
 export async function readPdfText(bytes: Uint8Array): Promise<string> {
   if (!bytes.length) throw new ParseFailure(PARSE_MESSAGES.empty)
-  installIteratorHelpers()
-  const { getDocumentProxy, extractText } = await import('unpdf')
-  let doc
+  let text: string
   try {
-    // The reader takes the buffer over; hand it a copy so the caller's bytes stay usable.
-    doc = await getDocumentProxy(new Uint8Array(bytes), { verbosity: 0 })
+    text = (await readPdf(bytes)).text
   } catch (e) {
-    const name = (e as { name?: string }).name
-    if (name === 'PasswordException') throw new ParseFailure(PARSE_MESSAGES.encrypted)
-    throw new ParseFailure(PARSE_MESSAGES.damaged)
+    const reason = e instanceof PdfReadError ? e.reason : 'damaged'
+    throw new ParseFailure(reason === 'encrypted' ? PARSE_MESSAGES.encrypted : reason === 'tooLarge' ? PARSE_MESSAGES.tooLarge
+      : reason === 'busy' ? PARSE_MESSAGES.busy : PARSE_MESSAGES.damaged)
   }
-  try {
-    const { text } = await extractText(doc, { mergePages: true })
-    if (!text.replace(/\s/g, '')) throw new ParseFailure(PARSE_MESSAGES.noText)
-    return text
-  } catch (e) {
-    if (e instanceof ParseFailure) throw e
-    throw new ParseFailure(PARSE_MESSAGES.damaged)
-  } finally {
-    await doc.loadingTask.destroy().catch(() => {})
-  }
+  if (!text.replace(/\s/g, '')) throw new ParseFailure(PARSE_MESSAGES.noText)
+  return text
 }
 
 // ------------------------------------------------------------------ text to resume

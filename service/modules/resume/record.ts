@@ -1,5 +1,6 @@
 import { ServiceError, BAD_REQUEST } from '../../lib/envelope.ts'
 import type { Body } from '../../lib/body.ts'
+import { isStorableText } from '../../lib/input.ts'
 
 /** The five list sections; on the wire each is a JSON text of a list. */
 export const SECTIONS = ['certificate', 'educationExperience', 'workExperience', 'projectExperience', 'publicInfo'] as const
@@ -77,6 +78,8 @@ export const SECTION_NAMES: Record<Section, string> = {
 }
 
 const invalid = (msg: string) => new ServiceError(RESUME_INVALID, msg)
+/** Fields of the basic information that are one line. */
+const ONE_LINE = new Set(['name', 'email'])
 
 /** Latest timestamp a stored date may carry: a period may reach into next year, not further. */
 const latestStamp = (now: number) => now + 366 * 24 * 3600 * 1000
@@ -102,6 +105,7 @@ function readItem(section: Section, raw: unknown, now: number, index: number): I
       else if (typeof v === 'string' || typeof v === 'number') {
         const t = String(v).trim()
         if (t.length > rule.max) throw invalid(`${where}的内容过长（最多 ${rule.max} 个字符）`)
+        if (!isStorableText(t)) throw invalid(`${where}包含无效字符`)
         out[key] = t
       } else throw invalid(`${where}格式错误`)
     } else if (rule.kind === 'degree') {
@@ -142,6 +146,7 @@ function readText(body: Body, key: string, max: number, label: string): string {
   if (typeof v !== 'string' && typeof v !== 'number') throw invalid(`${label}格式错误`)
   const t = String(v).trim()
   if (t.length > max) throw invalid(`${label}最多输入 ${max} 个字符`)
+  if (!isStorableText(t, ONE_LINE.has(key))) throw invalid(`${label}包含无效字符`)
   return t
 }
 

@@ -38,6 +38,8 @@ export const useAppStore = defineStore('app', () => {
    * answer, another errno) while a sign-in was stored: the user may well be signed in, so nothing is cleared.
    */
   const userinfoFailed = ref(false)
+  /** The last load of the signed-in user's fields failed: the list is not known to be empty. */
+  const fieldListFailed = ref(false)
 
   function setUserinfo(record: Userinfo) {
     if (record.pin) pinStorage.set(record.pin)
@@ -47,8 +49,15 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function getFieldList(): Promise<VemraField[]> {
-    const list = await fields.mine()
+    let list: unknown
+    try {
+      list = await fields.mine()
+    } catch (err) {
+      fieldListFailed.value = true
+      throw err
+    }
     fieldList.value = Array.isArray(list) ? list : []
+    fieldListFailed.value = false
     return fieldList.value
   }
 
@@ -130,8 +139,20 @@ export const useAppStore = defineStore('app', () => {
   /** Signed in as far as the device knows, but the user record is not in: pages offer a retry, not a login. */
   const signInUnknown = computed(() => userinfoFailed.value && !isLogin.value)
 
+  /**
+   * For a page that reads the sign-in (and the fields, with `fields`): loads the user record when it is
+   * not in yet or its last load failed, and the fields when their last load failed. Answers false when
+   * what the page reads is still unknown; the page then shows `UserinfoFailedText` with a retry, never a
+   * signed-out screen over a stored sign-in nor "no fields" for fields it could not load.
+   */
+  async function settleUserinfo(needs: { fields?: boolean } = {}): Promise<boolean> {
+    if (!isReady.value || signInUnknown.value) await getUserinfo()
+    else if (needs.fields && isLogin.value && fieldListFailed.value) await getFieldList().catch(() => {})
+    return !signInUnknown.value && !(needs.fields && isLogin.value && fieldListFailed.value)
+  }
+
   return {
-    isReady, userinfo, sharerPin, wxAdInfo, fieldList, isLogin, userinfoFailed, signInUnknown,
-    setUserinfo, getUserinfo, getFieldList, updateFieldList, setSharerPin, getSharerPin, setWXAdInfo, getWXAdInfo, logout,
+    isReady, userinfo, sharerPin, wxAdInfo, fieldList, isLogin, userinfoFailed, signInUnknown, fieldListFailed,
+    setUserinfo, getUserinfo, settleUserinfo, getFieldList, updateFieldList, setSharerPin, getSharerPin, setWXAdInfo, getWXAdInfo, logout,
   }
 })

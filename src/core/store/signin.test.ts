@@ -6,6 +6,8 @@ import { tokenStorage } from '@/core/api'
 import { onLaunch } from '@/core/shell/launch'
 import { createMyPage } from '@/pages/my/model'
 import { createInvitePage } from '@/pagesA/user/invite/model'
+import { createEntityListPage } from '@/pagesB/entityList/model'
+import { createMatchTabPage } from '@/pages/match/model'
 import { loginRequired, pinStorage, useAppStore, usePageWrapperStore } from '@/core/store'
 import { SignInUnknownText } from '@/core/store/login'
 import { UserinfoFailedText } from '@/core/store/app'
@@ -139,5 +141,58 @@ describe('loginRequired while the sign-in is not settled', () => {
     loginRequired(() => 'ran').trigger()
     expect(usePageWrapperStore().loginVisible).not.toBe(0)
     expect(sentTo(p, '/api/user/getinfo')).toEqual([])
+  })
+})
+
+describe('the screens that read the sign-in or the fields, after a failed start', () => {
+  let p: MemoryPlatform
+  let getinfo: Answer
+  let fieldList: Answer
+  const entities = [{ pin: 'e1', name: '甲公司', status: 1, statusName: '已认证', memberStatus: 1, isMineCreated: 0, applyTime: '', created: '2025-07-01 10:00:00' }]
+  beforeEach(() => {
+    p = createTestEnv({ transport: scripted({
+      '/api/user/getinfo': req => (typeof getinfo === 'function' ? getinfo(req) : getinfo),
+      '/api/vemra/getvemrafieldlist': req => (typeof fieldList === 'function' ? fieldList(req) : fieldList),
+      '/api/entity/getEntityList': ok(entities),
+      '/api/vemra/getvemrastatus': ok({ hasResume: 1, isOpen: 1 }),
+      '/api/vemra/sr/getrecwork': ok([{ pin: 'w1', name: 'Java 开发', recWorkStatus: 1, vemraPin: 'v1' }]),
+      '/api/vemra/getmatchconfirmcount': ok([]),
+    }) })
+    tokenStorage.set('T')
+    pinStorage.set('u1')
+    fieldList = ok([{ fid: 7, fieldName: 'Java' }])
+  })
+
+  it.each(failures)('%s: the entity list and the recommendations tab offer a retry, and show the user\'s own after it', async (_name, answer) => {
+    getinfo = answer
+    await onLaunch({ path: 'pages/jobs/index', query: {} })
+    const entityList = (await openPage(p, createEntityListPage, '/pagesB/entityList/index')).model
+    expect(entityList.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    const rec = (await openPage(p, createMatchTabPage, '/pages/match/index')).model
+    expect(rec.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+
+    getinfo = ok(me)
+    await entityList.actions.reload()
+    expect(entityList.state.pageStatus.status).toBe('ready')
+    expect(entityList.view.groups.map(g => g.cards.map(c => c.card.name))).toEqual([['甲公司']])
+    await rec.actions.retry()
+    expect(rec.state.pageStatus.status).toBe('ready')
+    expect([rec.view.prompt, rec.view.fieldTabs]).toEqual(['list', [{ fid: 7, fieldName: 'Java' }]])
+  })
+
+  it('fields that failed to load are asked for again; the recommendations tab never says there are none', async () => {
+    getinfo = ok(me)
+    fieldList = transportFail
+    await onLaunch({ path: 'pages/jobs/index', query: {} })
+    expect(useAppStore().isLogin).toBe(true)
+    const rec = (await openPage(p, createMatchTabPage, '/pages/match/index')).model
+    expect(rec.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    // The entity list reads no fields: it shows the user's entities.
+    const entityList = (await openPage(p, createEntityListPage, '/pagesB/entityList/index')).model
+    expect(entityList.state.pageStatus.status).toBe('ready')
+
+    fieldList = ok([{ fid: 7, fieldName: 'Java' }])
+    await rec.actions.retry()
+    expect([rec.state.pageStatus.status, rec.view.prompt]).toEqual(['ready', 'list'])
   })
 })

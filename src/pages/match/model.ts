@@ -5,6 +5,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { loginRequired } from '@/core/store'
+import { UserinfoFailedText } from '@/core/store/app'
 import { AppEvent } from '@/core/events'
 import type { MatchConfirmCount, VemraInfo } from '@/jobs/types'
 import { cardActions } from '@/match/carousel'
@@ -95,7 +96,12 @@ export function createMatchTabPage(ctx: PageContext) {
   }
 
   async function onShow(): Promise<void> {
-    if (!app.isReady) await app.getUserinfo()
+    // Without the user record or the fields this page would ask for a resume or fields the user has: it
+    // offers a retry instead.
+    if (!(await app.settleUserinfo({ fields: true }))) {
+      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
+      return
+    }
     // Fields that became known after the page was made: the first one is taken.
     if (state.fid === null || !fieldTabs.value.some(t => t.fid === state.fid)) state.fid = fieldTabs.value[0]?.fid ?? null
     await loadStatus()

@@ -61,7 +61,7 @@ export function createMyPage(ctx: PageContext) {
         showActivity = activity?.status === 1
         activityOk = true
       } catch {
-        showActivity = false
+        // No banner when its state is unknown.
       }
       let coins: number | null = null
       if (!app.isLogin) coins = 0

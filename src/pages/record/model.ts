@@ -3,6 +3,7 @@ import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
+import { UserinfoFailedText } from '@/core/store/app'
 import { createPager } from '@/core/primitives/pager'
 import { cityText, levelText, matchListTags, salaryText } from '@/jobs/display'
 import type { MatchConfirmCount, VemraInfo } from '@/jobs/types'
@@ -138,7 +139,11 @@ export function createRecordPage(ctx: PageContext) {
 
   async function onShow(): Promise<void> {
     state.insets = p.system.info().safeAreaInsets
-    if (!app.isReady) await app.getUserinfo()
+    // Without the user record or the fields this tab would ask for a resume or fields the user has.
+    if (!(await app.settleUserinfo({ fields: true }))) {
+      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
+      return
+    }
     if (state.fid === null || (!fieldTabs.value.some(t => t.fid === state.fid) && ctx.query.fid === undefined)) {
       state.fid = fieldTabs.value[0]?.fid ?? null
     }

@@ -1,8 +1,10 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/core/frame/types'
+import { ApiError } from '@/core/api'
 import { createLoad } from '@/core/primitives/load'
 import { loginRequired } from '@/core/store'
+import { UserinfoFailedText } from '@/core/store/app'
 import { AppEvent } from '@/core/events'
 import { EmptyVemraInfo, type VemraInfo } from '@/vemra/records'
 import type { UnlockField } from '@/components/unlock-popup/model'
@@ -22,7 +24,8 @@ export function createVemraTabPage(ctx: PageContext) {
     fetch: async () => {
       // Opened straight from an address, the user record may still be on its way.
       const app = stores.app
-      if (!app.isReady) await app.getUserinfo().catch(() => {})
+      // A stored sign-in whose user record did not load: a retry, not the signed-out tab.
+      if (!(await app.settleUserinfo().catch(() => false))) throw new ApiError('', UserinfoFailedText)
       return app.isLogin ? readVemraInfo(await services.jobs.vemraStatus()) : null
     },
     apply: info => {

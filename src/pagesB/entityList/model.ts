@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
 import { createCopyLinkDialog } from '@/components/promotion-button/model'
 import { loginRequired } from '@/core/store'
+import { UserinfoFailedText } from '@/core/store/app'
 import { settings } from '@/core/settings'
 import { pageUrl } from '@/platform/url'
 import { GROUP_TITLES, cardTarget, entityCard, groupEntities, type EntityCard, type EntityListItem, type GroupKey } from './grouping'
@@ -68,7 +69,11 @@ export function createEntityListPage(ctx: PageContext) {
   }
 
   async function onShow() {
-    if (!app.isReady) await app.getUserinfo()
+    // A sign-in whose user record did not load is no reason to say "你还未登录": the frame offers a retry.
+    if (!(await app.settleUserinfo())) {
+      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
+      return
+    }
     await load()
   }
 
@@ -86,6 +91,11 @@ export function createEntityListPage(ctx: PageContext) {
       askLogin.trigger()
     },
     retry: load,
+    /** The frame's retry: the sign-in first, then the list. */
+    reload() {
+      state.pageStatus = { status: 'loading' }
+      return onShow()
+    },
     openJobManagement() {
       copyLink.actions.togglePopup(true, jobManagementLink())
     },

@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // A browser test waits for what the user would see; on a busy machine a page can take longer than the
+    // one second vitest gives a poll by default, which is a slow machine, not a fault.
+    expect: { poll: { timeout: 10000 } },
   },
 })

@@ -118,6 +118,24 @@ describe('recommendations tab', () => {
     expect(model.view.banner).toBeNull()
   })
 
+  it('a field switched again before its cards came back shows the newer field\'s cards, not the late answer', async () => {
+    let releaseJava: () => void = () => {}
+    const p = env({
+      '/api/vemra/sr/getrecwork': (req: HttpRequest) => {
+        const fid = (req.data as { fid: number }).fid
+        if (fid === 8) return ok([{ pin: 'g1', name: 'Go 后端', recWorkStatus: 1, vemraPin: 'vg' }])
+        return new Promise(resolve => (releaseJava = () => resolve(ok([{ pin: 'j9', name: '迟到的 Java', recWorkStatus: 1, vemraPin: 'vj' }]))))
+      },
+    })
+    // Java (the first field) is still loading its cards when the user taps Go.
+    const { model } = await openPage(p, createMatchTabPage, url)
+    await model.actions.selectField(8)
+    releaseJava()
+    await flush()
+    expect(model.state.fid).toBe(8)
+    expect(model.state.list.map(w => w.name)).toEqual(['Go 后端'])
+  })
+
   it('after the field picker, a selected field that is gone gives way to the first one; other callers are ignored', async () => {
     const p = env()
     const { model, ctx } = await openPage(p, createMatchTabPage, url)

@@ -3,7 +3,8 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { ApiError, errorText } from '@/core/api'
+import { createLoad, type Load } from '@/core/primitives/load'
 import { loginRequired } from '@/core/store'
 import { UserinfoFailedText } from '@/core/store/app'
 import { AppEvent } from '@/core/events'
@@ -44,7 +45,7 @@ export function createMatchTabPage(ctx: PageContext) {
     /** Bumped when the carousel must go back to its first card. */
     resetKey: 0,
     confirmList: [] as MatchConfirmCount[],
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => status.status),
     busy: false,
   })
 
@@ -62,32 +63,57 @@ export function createMatchTabPage(ctx: PageContext) {
     return entry ? `有 ${entry.count} 家职位方发起查看请求~` : null
   })
 
-  async function loadStatus(): Promise<void> {
-    p.dialogs.showLoading({ title: '' })
-    try {
-      const info = await services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid })
+  // The matching status of the chosen field decides the page; a field switched again before its answer
+  // came back drops that answer.
+  const status: Load = createLoad({
+    fetch: async (): Promise<VemraInfo | null> => {
+      // Without the user record or the fields this page would ask for a resume or fields the user has: it
+      // offers a retry instead.
+      if (!(await app.settleUserinfo({ fields: true }))) throw new ApiError('', UserinfoFailedText)
+      // Fields that became known after the page was made: the first one is taken.
+      if (state.fid === null || !fieldTabs.value.some(t => t.fid === state.fid)) state.fid = fieldTabs.value[0]?.fid ?? null
+      return services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid })
+    },
+    apply: info => {
       state.vemra = info ?? state.vemra
-      state.pageStatus = { status: 'ready' }
-    } catch (err) {
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, FALLBACK) }
-    } finally {
-      p.dialogs.hideLoading()
-    }
-  }
+    },
+    fallback: FALLBACK,
+  })
 
-  async function loadRecommendations(): Promise<void> {
-    if (!on(state.vemra.hasResume) || !on(state.vemra.isOpen) || state.fid === null) return
-    p.dialogs.showLoading({ title: '' })
-    try {
-      const list = await services.match.recommendations({ fid: state.fid })
+  // The cards of a field; only the newest request's answer is shown, and only while its field is chosen.
+  const recommendations = createLoad({
+    fetch: async () => {
+      const fid = state.fid
+      const list = fid === null ? [] : await services.match.recommendations({ fid })
+      let confirm: MatchConfirmCount[] | null = null
+      let confirmError: unknown = null
+      try {
+        confirm = await services.jobs.matchConfirmCount()
+      } catch (err) {
+        confirmError = err
+      }
+      return { fid, list, confirm, confirmError }
+    },
+    apply: ({ fid, list, confirm, confirmError }) => {
+      if (fid !== state.fid) return
       state.list = Array.isArray(list) ? list : []
       if (state.index >= state.list.length) state.index = 0
-      state.confirmList = (await services.jobs.matchConfirmCount()) ?? []
-    } catch (err) {
-      p.dialogs.toast({ title: errorText(err, FALLBACK), icon: 'none', duration: 3000 })
-    } finally {
-      p.dialogs.hideLoading()
-    }
+      if (confirmError) p.dialogs.toast({ title: errorText(confirmError, FALLBACK), icon: 'none', duration: 3000 })
+      else state.confirmList = confirm ?? []
+    },
+    fallback: FALLBACK,
+    onError: err => p.dialogs.toast({ title: errorText(err, FALLBACK), icon: 'none', duration: 3000 }),
+  })
+
+  /** The status, then (when the field is open for matching) its cards; false when a newer load took over. */
+  async function load(): Promise<void> {
+    p.dialogs.showLoading({ title: '' })
+    const current = await status.run()
+    if (!status.busy) p.dialogs.hideLoading()
+    if (!current || !on(state.vemra.hasResume) || !on(state.vemra.isOpen) || state.fid === null) return
+    p.dialogs.showLoading({ title: '' })
+    await recommendations.run()
+    if (!recommendations.busy && !status.busy) p.dialogs.hideLoading()
   }
 
   function toFirstCard() {
@@ -96,24 +122,14 @@ export function createMatchTabPage(ctx: PageContext) {
   }
 
   async function onShow(): Promise<void> {
-    // Without the user record or the fields this page would ask for a resume or fields the user has: it
-    // offers a retry instead.
-    if (!(await app.settleUserinfo({ fields: true }))) {
-      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
-      return
-    }
-    // Fields that became known after the page was made: the first one is taken.
-    if (state.fid === null || !fieldTabs.value.some(t => t.fid === state.fid)) state.fid = fieldTabs.value[0]?.fid ?? null
-    await loadStatus()
-    await loadRecommendations()
+    await load()
   }
 
   async function selectField(fid: number): Promise<void> {
     if (fid === state.fid) return
     state.fid = fid
     state.list = []
-    await loadStatus()
-    await loadRecommendations()
+    await load()
     toFirstCard()
   }
 
@@ -165,8 +181,7 @@ export function createMatchTabPage(ctx: PageContext) {
       return
     }
     state.busy = false
-    await loadStatus()
-    await loadRecommendations()
+    await load()
     toFirstCard()
   }
 

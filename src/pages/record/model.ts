@@ -2,7 +2,8 @@
 import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import type { PageStatus } from '@/components/page-wrapper/types'
-import { errorText } from '@/core/api'
+import { ApiError, errorText } from '@/core/api'
+import { createLoad, type Load } from '@/core/primitives/load'
 import { UserinfoFailedText } from '@/core/store/app'
 import { createPager } from '@/core/primitives/pager'
 import { cityText, levelText, matchListTags, salaryText } from '@/jobs/display'
@@ -68,7 +69,7 @@ export function createRecordPage(ctx: PageContext) {
     type: 0,
     vemra: { hasResume: false, hasAiExam: false, hasFieldExam: false, hasReal: false } as VemraInfo,
     confirmList: [] as MatchConfirmCount[],
-    pageStatus: { status: 'loading' } as PageStatus,
+    pageStatus: computed<PageStatus>(() => page.status),
     insets: { top: 0, bottom: 0, left: 0, right: 0 },
     /** The last page 1 of the shown pair failed: a retry box instead of the list. */
     listError: '',
@@ -99,17 +100,27 @@ export function createRecordPage(ctx: PageContext) {
     return pager.loadMore === 'done' ? '没有更多数据了' : ''
   })
 
-  async function loadStatus(): Promise<boolean> {
+  // The status of the chosen field and state, then page 1 of its list; a newer choice drops an older answer.
+  const page: Load = createLoad({
+    fetch: async (): Promise<VemraInfo | null> => {
+      // Without the user record or the fields this tab would ask for a resume or fields the user has.
+      if (!(await app.settleUserinfo({ fields: true }))) throw new ApiError('', UserinfoFailedText)
+      if (state.fid === null || (!fieldTabs.value.some(t => t.fid === state.fid) && ctx.query.fid === undefined)) {
+        state.fid = fieldTabs.value[0]?.fid ?? null
+      }
+      return services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid })
+    },
+    apply: async info => {
+      state.vemra = info ?? state.vemra
+      await reloadList()
+    },
+    fallback: '获取元数据异常',
+  })
+
+  async function load(): Promise<void> {
     p.dialogs.showLoading({ title: '' })
-    try {
-      state.vemra = (await services.jobs.vemraStatus(state.fid === null ? undefined : { fid: state.fid })) ?? state.vemra
-      return true
-    } catch (err) {
-      state.pageStatus = { status: 'error', errorMsg: errorText(err, '获取元数据异常') }
-      return false
-    } finally {
-      p.dialogs.hideLoading()
-    }
+    await page.run()
+    if (!page.busy) p.dialogs.hideLoading()
   }
 
   async function loadConfirm(): Promise<void> {
@@ -122,10 +133,7 @@ export function createRecordPage(ctx: PageContext) {
 
   /** Page 1 of the selected pair and the pending requests; a failure leaves a retry, never a spinner. */
   async function reloadList(): Promise<void> {
-    if (state.fid === null || !on(state.vemra.hasResume)) {
-      state.pageStatus = { status: 'ready' }
-      return
-    }
+    if (state.fid === null || !on(state.vemra.hasResume)) return
     pager.select(pairKey(state.fid, state.type))
     p.dialogs.showLoading({ title: '' })
     try {
@@ -134,31 +142,22 @@ export function createRecordPage(ctx: PageContext) {
     } finally {
       p.dialogs.hideLoading()
     }
-    state.pageStatus = { status: 'ready' }
   }
 
   async function onShow(): Promise<void> {
     state.insets = p.system.info().safeAreaInsets
-    // Without the user record or the fields this tab would ask for a resume or fields the user has.
-    if (!(await app.settleUserinfo({ fields: true }))) {
-      state.pageStatus = { status: 'error', errorMsg: UserinfoFailedText }
-      return
-    }
-    if (state.fid === null || (!fieldTabs.value.some(t => t.fid === state.fid) && ctx.query.fid === undefined)) {
-      state.fid = fieldTabs.value[0]?.fid ?? null
-    }
-    if (await loadStatus()) await reloadList()
+    await load()
   }
 
   async function selectField(fid: number): Promise<void> {
     state.fid = fid
     state.type = 0
-    if (await loadStatus()) await reloadList()
+    await load()
   }
 
   async function selectType(type: number): Promise<void> {
     state.type = type
-    if (await loadStatus()) await reloadList()
+    await load()
   }
 
   async function onReachBottom(): Promise<void> {

@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const globalSheets = {
+  group: ['./**/*.css', '../**/*.css', '@/**/*.css'],
+  message: 'Use a <style scoped> block (or <style scoped src>) instead of a global style sheet.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'src/core/tables/data/**'] },
   js.configs.recommended,
@@ -53,10 +58,18 @@ export default tseslint.config(
   },
   {
     // A style sheet imported from a script is global: only the app's start and src/styles/ bring those in.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+    files: ['src/**/*.ts'],
     ignores: ['src/app/main.ts', 'src/styles/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [globalSheets] }] },
+  },
+  {
+    // Templates use Vant's van- tags: the build imports each with its styles and those of its parts.
+    files: ['src/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./**/*.css', '../**/*.css', '@/**/*.css'], message: 'Use a <style scoped> block (or <style scoped src>) instead of a global style sheet.' }] }],
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'vant', message: 'Use the van- tag in the template; the build imports the component with its styles.' }],
+        patterns: [globalSheets, { group: ['vant/es/**'], message: 'Vant styles come with the van- tags.' }],
+      }],
     },
   },
 )

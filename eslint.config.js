@@ -57,6 +57,16 @@ export default tseslint.config(
     rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped', 'plain'] }] },
   },
   {
+    // Vant's popup is the van-popup tag; the app's own is always MPopup, so the two are never confused.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "ImportDeclaration[source.value=/components\\/popup\\/popup\\.vue$/] > ImportDefaultSpecifier[local.name!='MPopup']",
+        message: "Import the app's popup as MPopup.",
+      }],
+    },
+  },
+  {
     // A style sheet imported from a script is global: only the app's start and src/styles/ bring those in.
     files: ['src/**/*.ts'],
     ignores: ['src/app/main.ts', 'src/styles/**'],

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { firstScreen } from './scripts/vite-first-screen.ts'
 import { offlineShell } from './scripts/vite-offline-shell.ts'
 import { groupFolders, routeViews } from './scripts/vite-route-views.ts'
+import { vant } from './scripts/vite-vant.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -12,7 +13,7 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const lazyInGroups = ['pagesA/vemra/certification/report/charts']
 
 export default defineConfig({
-  plugins: [vue(), routeViews(root), firstScreen(root), offlineShell()],
+  plugins: [vue(), ...vant(root), routeViews(root), firstScreen(root), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component (ours and Vant's) is written with setup functions: the options API support can go.
   define: { __VUE_OPTIONS_API__: false },

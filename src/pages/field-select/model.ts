@@ -5,6 +5,7 @@ import { errorText } from '@/core/api'
 import { isLogin, type FieldNode } from '@/core/store'
 import { AppEvent, type AppEventMap, type PickedField } from '@/core/events'
 import { goBack } from '@/core/frame/back'
+import { createSideIndex } from '@/components/side-index/model'
 
 /** A picked field as the picker hands it back. */
 export type { PickedField } from '@/core/events'
@@ -12,8 +13,6 @@ export type { PickedField } from '@/core/events'
 export type FieldSelectEvent = AppEventMap['field-select']
 const MAX_FIELDS = 10
 /** After a tap on a category, scrolling leaves the mark alone for this long (the smooth scroll passes other sections). */
-const CATEGORY_LOCK_MS = 1000
-
 /** A pickable field with where it sits in the catalogue, for the search. */
 export interface FlatField {
   fid: number
@@ -66,7 +65,6 @@ export function createFieldSelectPage(ctx: PageContext) {
     flat: [] as FlatField[],
     selected: [] as PickedField[],
     searchText: '',
-    activeCategory: 0,
     /** Where each top-level section starts in the right-hand area. */
     sectionTops: [] as number[],
   })
@@ -75,7 +73,7 @@ export function createFieldSelectPage(ctx: PageContext) {
   const showResults = computed(() => state.searchText.trim() !== '' && results.value.length > 0)
 
   let scroller: CategoryScroller | null = null
-  const categoryLock = ctx.timers.timer()
+  const index = createSideIndex(i => scroller?.scrollToSection(i))
 
   function bindScroller(s: CategoryScroller | null) {
     scroller = s
@@ -122,23 +120,18 @@ export function createFieldSelectPage(ctx: PageContext) {
     state.selected = state.selected.filter(f => f.fid !== fid)
   }
 
-  function tapCategory(index: number) {
-    state.activeCategory = index
-    categoryLock.start(CATEGORY_LOCK_MS)
-    scroller?.scrollToSection(index)
+  function tapCategory(i: number) {
+    index.tap(i)
   }
 
   function setSectionTops(tops: number[]) {
     state.sectionTops = tops
+    index.setTops(tops)
   }
 
   /** The right-hand area scrolled: mark the section whose range holds the offset. */
   function onSectionsScroll(scrollTop: number) {
-    if (categoryLock.pending) return
-    const tops = state.sectionTops
-    let index = 0
-    tops.forEach((top, i) => { if (scrollTop >= top) index = i })
-    state.activeCategory = index
+    index.onScroll(scrollTop)
   }
 
   async function confirm() {
@@ -164,15 +157,20 @@ export function createFieldSelectPage(ctx: PageContext) {
     void goBack(platform.nav)
   }
 
+  function onUnload() {
+    index.dispose()
+  }
+
   function setSearchText(text: string) {
     state.searchText = text
   }
 
   return {
     state: readonly(state),
-    view: reactive({ results, showResults }),
+    view: reactive({ results, showResults, activeCategory: computed(() => index.state.active) }),
     actions: { setSearchText, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField, tapCategory, setSectionTops, onSectionsScroll, confirm },
     onLoad: load,
+    onUnload,
   }
 }
 

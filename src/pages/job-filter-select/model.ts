@@ -1,7 +1,8 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { AppEvent, type AppEventMap } from '@/core/events'
 import type { PageStatus } from '@/components/page-wrapper/types'
+import { createSideIndex } from '@/components/side-index/model'
 import {
   anySelection, FilterSections, parseFilterQuery, toggleValue,
   type FilterKey, type FilterSelection,
@@ -11,18 +12,8 @@ import { goBack } from '@/core/frame/back'
 /** What the filter page sends back to its opener. */
 export type JobFilterResult = AppEventMap['job-filter-select']
 
-/** While the page scrolls towards a tapped section, the passing sections must not take the mark. */
-const INDEX_LOCK_MS = 1000
-
 export function sectionAnchorId(key: FilterKey): string {
   return `job-filter-${key}`
-}
-
-/** Index of the section whose range [top, next top) holds the offset; the last range is open. */
-export function sectionAt(tops: readonly number[], offset: number): number {
-  let index = 0
-  tops.forEach((top, i) => { if (offset >= top) index = i })
-  return index
 }
 
 export function createJobFilterPage(ctx: PageContext) {
@@ -30,15 +21,14 @@ export function createJobFilterPage(ctx: PageContext) {
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
     selected: anySelection(),
-    /** Section marked in the index. */
-    activeIndex: 0,
   })
   const from = ctx.query.from ?? ''
-  let sectionTops: number[] = []
   /** Height of the frame's fixed bar over the top of the page. */
   let coveredTop = 0
-  // A tap on the index scrolls the page: until it lands, the scroll does not move the index.
-  const indexLock = ctx.timers.timer()
+  const index = createSideIndex(i => {
+    const section = FilterSections[i]
+    if (section) platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}`, offsetTop: -coveredTop })
+  })
 
   function onLoad() {
     const filter = ctx.query.filter
@@ -76,12 +66,8 @@ export function createJobFilterPage(ctx: PageContext) {
     void goBack(platform.nav)
   }
 
-  function tapIndex(index: number) {
-    const section = FilterSections[index]
-    if (!section) return
-    state.activeIndex = index
-    indexLock.start(INDEX_LOCK_MS)
-    platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}`, offsetTop: -coveredTop })
+  function tapIndex(i: number) {
+    if (FilterSections[i]) index.tap(i)
   }
 
   /**
@@ -89,20 +75,24 @@ export function createJobFilterPage(ctx: PageContext) {
    * visible top, and how much of the page top the frame's bar covers.
    */
   function setSectionLayout(layout: { tops: readonly number[]; coveredTop: number }) {
-    sectionTops = [...layout.tops]
+    index.setTops(layout.tops)
     coveredTop = layout.coveredTop
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
-    if (indexLock.pending || sectionTops.length === 0) return
-    state.activeIndex = sectionAt(sectionTops, scrollTop)
+    index.onScroll(scrollTop)
+  }
+
+  function onUnload() {
+    index.dispose()
   }
 
   return {
     state: readonly(state),
-    view: reactive({ sections: FilterSections }),
+    view: reactive({ sections: FilterSections, activeIndex: computed(() => index.state.active) }),
     actions: { isChosen, choose, clear, confirm, tapIndex, setSectionLayout },
     onLoad,
+    onUnload,
     onPageScroll,
   }
 }

@@ -177,7 +177,7 @@ describe('the report', () => {
     const years = Math.floor((Date.now() - new Date(2018, 6, 1).getTime()) / (365.25 * 86400000))
     await until(() => top(page).locator('.report__meta').textContent()).toBe(`女·本科·${years}年工作经验`)
 
-    const tabs = top(page).locator('.report__tab')
+    const tabs = top(page).locator('.report__tabs .m-tabs__tab')
     expect(await tabs.allTextContents()).toEqual(['能力概览', '深度分析', '能力解读', '发展建议', '面试智析'])
     const last = (await tabs.last().boundingBox())!
     expect(last.x + last.width).toBeLessThanOrEqual(390)

@@ -138,7 +138,7 @@ describe('the employer side of a match', () => {
     const [m] = await freshMatches(1)
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/match/detail/detail?matchPin=${m.matchPin}`)
-    const selected = () => page.locator('.match-detail__tab[aria-selected="true"]').innerText()
+    const selected = () => page.locator('.match-detail__tabs .m-tabs__tab[aria-selected="true"]').innerText()
     await expect.poll(selected).toBe('职位信息')
     // The finger lands once the page has loaded, its indicator gone.
     await expect.poll(() => page.getByRole('button', { name: '投递职位' }).isVisible()).toBe(true)
@@ -158,7 +158,7 @@ describe('the employer side of a match', () => {
       for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity)
       return o
     })
-    expect(await opacity('.match-detail__tab--active')).toBeCloseTo(0.6)
+    expect(await opacity('.match-detail__tabs .m-tabs__tab--active')).toBeCloseTo(0.6)
     expect(await opacity('.match-detail__tag')).toBeCloseTo(0.6)
     app.service.ctx.db.prepare('UPDATE work SET workStatus = 1 WHERE pin = ?').run(workPin)
   })

@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import stylistic from '@stylistic/eslint-plugin'
 
 const globalSheets = {
   group: ['./**/*.css', '../**/*.css', '@/**/*.css'],
@@ -36,6 +37,7 @@ export default tseslint.config(
     },
   },
   {
+    plugins: { '@stylistic': stylistic },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
@@ -45,8 +47,11 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-indent': 'off',
+      // One indentation everywhere: two spaces in scripts, templates and switch cases; the rest of the layout is
+      // left to the author.
+      'vue/html-indent': 'error',
       'vue/attributes-order': 'off',
+      '@stylistic/indent': ['error', 2, { SwitchCase: 1 }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Everything is typed, the service, scripts and browser tests included; only generated data may be
       // loose (it is ignored above).

@@ -62,22 +62,22 @@ export function createResumePage(ctx: PageContext) {
     view,
     onShow: load,
     actions: {
-    retry: load,
-    openReview: () => platform.nav.reLaunch({ url: pageUrl('pages/resume/index', { draft: 1 }) }),
-    editUserinfo: () => open('pages/resume/edit/userinfo'),
-    openSettings: () => open('pages/resume/settings'),
-    editProfession: () => open('pages/resume/edit/profession'),
-    editSelf: () => open('pages/resume/edit/self'),
-    addItem: (section: SectionKey) => open(SectionRoutes[section]),
-    editItem: (section: SectionKey, index: number) => open(SectionRoutes[section], { index }),
-    tapFooter(cell: FooterCell) {
-      if (cell === '更新') return open('pages/resume/edit', { draft: ctx.query.draft ?? 0 })
-      if (cell === '导出') return open('pages/resume/template')
-      if (cell === '上传') return open('pages/resume/attachment/attachment')
-      return platform.nav.navigateTo({ url: '/pages/resume/edit?optimize=true' })
-    },
-    create: () => open('pages/resume/edit'),
-    upload: () => open('pages/resume/attachment/attachment'),
+      retry: load,
+      openReview: () => platform.nav.reLaunch({ url: pageUrl('pages/resume/index', { draft: 1 }) }),
+      editUserinfo: () => open('pages/resume/edit/userinfo'),
+      openSettings: () => open('pages/resume/settings'),
+      editProfession: () => open('pages/resume/edit/profession'),
+      editSelf: () => open('pages/resume/edit/self'),
+      addItem: (section: SectionKey) => open(SectionRoutes[section]),
+      editItem: (section: SectionKey, index: number) => open(SectionRoutes[section], { index }),
+      tapFooter(cell: FooterCell) {
+        if (cell === '更新') return open('pages/resume/edit', { draft: ctx.query.draft ?? 0 })
+        if (cell === '导出') return open('pages/resume/template')
+        if (cell === '上传') return open('pages/resume/attachment/attachment')
+        return platform.nav.navigateTo({ url: '/pages/resume/edit?optimize=true' })
+      },
+      create: () => open('pages/resume/edit'),
+      upload: () => open('pages/resume/attachment/attachment'),
     },
   }
 }

@@ -59,11 +59,11 @@ export function entityCard(item: EntityListItem, group: GroupKey): EntityCard {
   const lines = group === 'joined'
     ? [{ label: '认证状态：', value: statusName }, { label: '认证时间：', value: dateText(item.applyTime) }]
     : [
-        [0, 2, 3].includes(Number(item.status))
-          ? { label: '认证状态：', value: statusName }
-          : { label: '加入状态：', value: membershipText(item.memberStatus) },
-        { label: '申请时间：', value: dateText(item.created) },
-      ]
+      [0, 2, 3].includes(Number(item.status))
+        ? { label: '认证状态：', value: statusName }
+        : { label: '加入状态：', value: membershipText(item.memberStatus) },
+      { label: '申请时间：', value: dateText(item.created) },
+    ]
   return { pin: item.pin, name: item.name, lines, tag: { text: statusName, tone: tagTone(item.status) } }
 }
 

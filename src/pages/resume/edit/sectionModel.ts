@@ -246,19 +246,19 @@ export function createSectionEditor(kind: EditorKind) {
       deleteQuestion: setup.deleteQuestion ?? '',
       canPolish: !!setup.polishPart,
       actions: {
-      blur,
-      setField,
-      setPeriod,
-      save,
-      polish,
-      exit: () => runBack(platform.nav, backAction(platform.nav.getCurrentPages(), ctx.pageId, true)),
-      askDelete: () => {
-        state.confirmVisible = true
-      },
-      cancelDelete: () => {
-        state.confirmVisible = false
-      },
-      confirmDelete,
+        blur,
+        setField,
+        setPeriod,
+        save,
+        polish,
+        exit: () => runBack(platform.nav, backAction(platform.nav.getCurrentPages(), ctx.pageId, true)),
+        askDelete: () => {
+          state.confirmVisible = true
+        },
+        cancelDelete: () => {
+          state.confirmVisible = false
+        },
+        confirmDelete,
       },
     }
   }

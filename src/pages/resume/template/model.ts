@@ -62,16 +62,16 @@ export function createTemplatePage(ctx: PageContext) {
     view,
     onLoad: load,
     actions: {
-    retry: load,
-    pick(t: ResumeTemplate) {
+      retry: load,
+      pick(t: ResumeTemplate) {
       // The cell carries its picture address too; only the template itself is kept.
-      state.chosen = state.templates.find(x => x.id === t.id) ?? t
-      state.sheetOpen = true
-    },
-    closeSheet() {
-      state.sheetOpen = false
-    },
-    useTemplate,
+        state.chosen = state.templates.find(x => x.id === t.id) ?? t
+        state.sheetOpen = true
+      },
+      closeSheet() {
+        state.sheetOpen = false
+      },
+      useTemplate,
     },
   }
 }

@@ -130,20 +130,20 @@ export function createRecordListPage(ctx: PageContext) {
     onShow,
     onUnload: stop,
     actions: {
-    retry: onShow,
-    switchField: (fid: number) => void loadList(fid),
-    changeFieldList: (n: number) => (state.fieldCount = n),
-    tapRecord,
-    submitRules,
-    closeRules: () => (state.rules = { visible: false, vemraApplyPin: '' }),
-    paid: () => {
-      state.pay = { visible: false, vemraApplyPin: '' }
-      if (state.fid !== null) void loadList(state.fid)
-    },
-    closePay: () => (state.pay = { visible: false, vemraApplyPin: '' }),
-    closeUnlock: () => (state.unlock = { visible: false, field: null }),
-    openPicker,
-    toResume: () => void p.nav.navigateTo({ url: '/pages/resume/index' }),
+      retry: onShow,
+      switchField: (fid: number) => void loadList(fid),
+      changeFieldList: (n: number) => (state.fieldCount = n),
+      tapRecord,
+      submitRules,
+      closeRules: () => (state.rules = { visible: false, vemraApplyPin: '' }),
+      paid: () => {
+        state.pay = { visible: false, vemraApplyPin: '' }
+        if (state.fid !== null) void loadList(state.fid)
+      },
+      closePay: () => (state.pay = { visible: false, vemraApplyPin: '' }),
+      closeUnlock: () => (state.unlock = { visible: false, field: null }),
+      openPicker,
+      toResume: () => void p.nav.navigateTo({ url: '/pages/resume/index' }),
     },
   }
 }

@@ -113,14 +113,14 @@ export function createReportPage(ctx: PageContext) {
     }),
     onLoad,
     actions: {
-    retry: onLoad,
-    selectTab: (key: string) => (state.tab = key),
-    selectSummary: (i: number) => (state.summaryTab = i),
-    askDefault: () => {
-      if (!state.setting) state.confirmVisible = true
-    },
-    closeConfirm: () => (state.confirmVisible = false),
-    confirmDefault,
+      retry: onLoad,
+      selectTab: (key: string) => (state.tab = key),
+      selectSummary: (i: number) => (state.summaryTab = i),
+      askDefault: () => {
+        if (!state.setting) state.confirmVisible = true
+      },
+      closeConfirm: () => (state.confirmVisible = false),
+      confirmDefault,
     },
   }
 }

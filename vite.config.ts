@@ -3,12 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { firstScreen } from './scripts/vite-first-screen'
 import { offlineShell } from './scripts/vite-offline-shell'
+import { textSize } from './scripts/postcss-text-size'
 
 export default defineConfig({
   plugins: [vue(), firstScreen(fileURLToPath(new URL('.', import.meta.url))), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component (ours and Vant's) is written with setup functions: the options API support can go.
   define: { __VUE_OPTIONS_API__: false },
+  // Text sizes follow the user's text-size setting (scripts/postcss-text-size.ts).
+  css: { postcss: { plugins: [textSize()] } },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2020',

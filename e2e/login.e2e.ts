@@ -73,4 +73,33 @@ describe('login page', () => {
     await signInBySms(page, phone)
     await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
   })
+
+  it('after a logout the login popup is empty: no phone, no code, the agreement unticked', async () => {
+    // A user who has a field already, so the login leaves them on the My tab (no page load in between).
+    const phone = '13900005901'
+    await app.signIn(phone, [10101])
+    app.advanceClock(61_000)
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/my/index`)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    const popup = page.locator('.login-popup')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await popup.getByPlaceholder('请输入手机号').fill(phone)
+    await popup.getByRole('checkbox').click()
+    await popup.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(() => app.service.sms.last(phone) ?? '').toMatch(/^\d{4}$/)
+    await popup.getByPlaceholder('请输入验证码').fill(app.service.sms.last(phone)!)
+    await popup.getByRole('button', { name: '登录/注册' }).click()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kel-token') ?? '')).not.toBe('')
+
+    await expect.poll(() => pagePath(page)).toBe('/pages/my/index')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await expect.poll(() => popup.getByPlaceholder('请输入手机号').inputValue()).toBe('')
+    expect(await popup.getByPlaceholder('请输入验证码').inputValue()).toBe('')
+    expect(await popup.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    expect(await popup.getByRole('button', { name: '发送验证码' }).isEnabled()).toBe(true)
+  })
 })

@@ -33,4 +33,30 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // A page's or component's styles apply to its own markup only, so two files can use the same class
+    // names. Global rules live in src/styles/ (imported once by the app's start) and in the `*.shared.css`
+    // files of the components whose markup index.html's static first screen repeats.
+    files: ['src/**/*.vue'],
+    rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }] },
+  },
+  {
+    files: [
+      'src/app/page-host.vue',
+      'src/components/page-wrapper/page-wrapper.vue',
+      'src/components/job-card/job-card.vue',
+      'src/components/m-progress/m-progress.vue',
+      'src/pages/jobs/index.vue',
+      'src/pages/jobs/components/jobs-header.vue',
+    ],
+    rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped', 'plain'] }] },
+  },
+  {
+    // A style sheet imported from a script is global: only the app's start and src/styles/ bring those in.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/main.ts', 'src/styles/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./**/*.css', '../**/*.css', '@/**/*.css'], message: 'Use a <style scoped> block (or <style scoped src>) instead of a global style sheet.' }] }],
+    },
+  },
 )

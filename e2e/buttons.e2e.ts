@@ -4,6 +4,9 @@ import { expectAccessible, gradientContrast } from './a11y'
 
 const app = useApp()
 
+/** Waits long enough for a loaded machine; what is awaited is a condition, not a time. */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 describe('buttons', () => {
   it('the contrast check measures text on a gradient against its lightest stop', async () => {
     const page = await app.newPage()
@@ -20,12 +23,12 @@ describe('buttons', () => {
     const user = await app.signIn('13800138003')
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
-    await expect.poll(() => page.locator('.job-card__btn--primary').first().isVisible()).toBe(true)
+    await until(() => page.locator('.job-card__btn--primary').first().isVisible()).toBe(true)
     await expectAccessible(page)
     await shot(page, 'buttons-jobs')
 
     await page.goto(`${app.baseUrl}/pages/my/index`)
-    await expect.poll(() => page.getByRole('button', { name: '去招聘' }).isVisible()).toBe(true)
+    await until(() => page.getByRole('button', { name: '去招聘' }).isVisible()).toBe(true)
     await expectAccessible(page)
     await shot(page, 'buttons-my')
 
@@ -34,7 +37,7 @@ describe('buttons', () => {
     await page.getByText('Web 前端', { exact: true }).first().click()
     await page.getByText('确定', { exact: true }).click()
     const dialog = page.getByTestId('unlock-dialog')
-    await expect.poll(() => dialog.getByText('立即解锁').isVisible()).toBe(true)
+    await until(() => dialog.getByText('立即解锁').isVisible()).toBe(true)
     await expectAccessible(page)
     await shot(page, 'buttons-unlock')
 
@@ -42,7 +45,7 @@ describe('buttons', () => {
     const pre = await app.newPage({ storage: fresh.storage })
     await pre.goto(`${app.baseUrl}/pages/home/pre`)
     const save = pre.getByRole('button', { name: '保存' })
-    await expect.poll(() => save.isVisible()).toBe(true)
+    await until(() => save.isVisible()).toBe(true)
     // It looks enabled because it is.
     expect(await save.isEnabled()).toBe(true)
     await expectAccessible(pre)

@@ -3,13 +3,16 @@ import { useApp, shot } from './harness'
 
 const app = useApp()
 
+/** Waits long enough for a loaded machine; what is awaited is a condition, not a time. */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 describe('names and pictures fit their places', () => {
   it('the field picker shows every field name whole, on a second line when it is long', async () => {
     const user = await app.signIn('13900008001', [10101])
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/field-select/index`)
     const chips = page.locator('.field-chip')
-    await expect.poll(() => chips.count()).toBeGreaterThan(10)
+    await until(() => chips.count()).toBeGreaterThan(10)
     await page.getByText('运维/DevOps').first().scrollIntoViewIfNeeded()
     const cut = await chips.evaluateAll(list => list.filter(c => c.scrollWidth > c.clientWidth + 1 || c.scrollHeight > c.clientHeight + 1).map(c => c.textContent?.trim()))
     expect(cut).toEqual([])
@@ -36,8 +39,8 @@ describe('names and pictures fit their places', () => {
     await page.goto(`${app.baseUrl}/pages/vemra/index`)
     const picture = page.locator('.vemra-tab__picture')
     const button = page.locator('.vemra-tab__main')
-    await expect.poll(() => button.isVisible()).toBe(true)
-    await expect.poll(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await until(() => button.isVisible()).toBe(true)
+    await until(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     const [pic, btn] = [(await picture.boundingBox())!, (await button.boundingBox())!]
     expect(pic.y + pic.height).toBeLessThanOrEqual(btn.y - 8)
     expect(pic.height).toBeGreaterThanOrEqual(96)
@@ -49,7 +52,7 @@ describe('names and pictures fit their places', () => {
     const page = await app.newPage({ storage: user.storage })
     await page.goto(`${app.baseUrl}/pages/vemra/certification/list`)
     const badge = page.locator('.record__default').first()
-    await expect.poll(() => badge.count(), { timeout: 15_000 }).toBe(1)
+    await until(() => badge.count()).toBe(1)
     await badge.scrollIntoViewIfNeeded()
     const [line, mark] = await badge.evaluate(b => {
       const range = document.createRange()
@@ -62,5 +65,28 @@ describe('names and pictures fit their places', () => {
     expect(mark.top).toBeLessThan(line.bottom)
     expect(mark.bottom).toBeGreaterThan(line.top)
     await shot(page, 'fit-records-badge')
+  })
+
+  it('a toast breaks its text at punctuation, never inside “复制链接”', async () => {
+    const list = await app.post('/api/vemra/getworklist', { pageNumber: 1, pageSize: 1 })
+    const workPin = (list.data as { pin: string }[])[0].pin
+    const page = await app.newPage()
+    // A system share sheet that fails: the toast points to the link copy.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: () => Promise.reject(new TypeError('failed')), configurable: true }))
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${workPin}`)
+    await page.getByRole('button', { name: '分享', exact: true }).click()
+    await page.locator('.van-share-sheet').getByText('更多').click()
+    const toast = page.locator('.van-toast:visible')
+    await until(() => toast.innerText()).toBe('分享失败，请使用“复制链接”')
+    const lines = await toast.evaluate(el => {
+      const text = el.querySelector('.van-toast__text')!.firstChild!
+      const at = text.textContent!.indexOf('“复制链接”')
+      const range = document.createRange()
+      range.setStart(text, at)
+      range.setEnd(text, at + 6)
+      return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+    })
+    expect(lines).toBe(1)
+    await shot(page, 'fit-toast', { keepToasts: true })
   })
 })

@@ -4,6 +4,9 @@ import { useApp, shot } from './harness'
 
 const app = useApp()
 
+/** Waits long enough for a loaded machine; what is awaited is a condition, not a time. */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 /** The browser's text size at 200 % (its default is 16 px): what a user sets in the browser's settings. */
 async function largeText(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -124,7 +127,7 @@ function layoutFaults(page: Page): Promise<Fault[]> {
 /** The page at 200 % text, checked once it has drawn what `ready` waits for, at the top and scrolled down. */
 async function check(page: Page, url: string, ready: string, screen: string): Promise<void> {
   await page.goto(`${app.baseUrl}${url}`)
-  await expect.poll(() => page.locator(ready).first().isVisible(), { timeout: 15_000 }).toBe(true)
+  await until(() => page.locator(ready).first().isVisible()).toBe(true)
   await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize)), 'the text follows the browser setting').toBe(28)
   expect.soft(await layoutFaults(page), `${url} at the top`).toEqual([])
@@ -151,7 +154,7 @@ describe('text at 200 %', () => {
     // The login popup over the My tab.
     await check(page, '/pages/my/index', '.my-header__login', 'text200-my-signed-out')
     await page.getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => page.locator('.login-popup').isVisible()).toBe(true)
+    await until(() => page.locator('.login-popup').isVisible()).toBe(true)
     await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
     expect.soft(await layoutFaults(page), 'login popup').toEqual([])
     await shot(page, 'text200-login-popup')

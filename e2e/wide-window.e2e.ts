@@ -4,6 +4,9 @@ import { useApp, shot, visible } from './harness'
 
 const app = useApp()
 
+/** Waits long enough for a loaded machine; what is awaited is a condition, not a time. */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 const DESKTOP = { width: 1280, height: 800 }
 /** The phone column's width (`--tv-column`). */
 const COLUMN = 480
@@ -35,7 +38,7 @@ describe('a wide window', () => {
     const page = await desktop(user.storage)
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
     const card = page.locator('.job-card').first()
-    await expect.poll(() => card.isVisible()).toBe(true)
+    await until(() => card.isVisible()).toBe(true)
     await expectInColumn(page.locator('.app-root'), 'app')
     expect((await edges(page.locator('.app-root'))).left).toBe(column.left)
     await expectInColumn(card, 'card')
@@ -45,9 +48,9 @@ describe('a wide window', () => {
 
     // Tabs are chosen with the mouse; the My tab's banner is a card of the column, not a hero.
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-    await expect.poll(() => page.url()).toContain('/pages/my/index')
+    await until(() => page.url()).toContain('/pages/my/index')
     const banner = page.locator('.my-banner')
-    await expect.poll(() => banner.isVisible()).toBe(true)
+    await until(() => banner.isVisible()).toBe(true)
     await expectInColumn(banner, 'banner')
     expect((await banner.boundingBox())!.height).toBeLessThan(200)
     await shot(page, 'wide-my')
@@ -57,13 +60,13 @@ describe('a wide window', () => {
     await guest.goto(`${app.baseUrl}/pages/my/index`)
     await guest.getByText('立即登录', { exact: true }).click()
     const popup = guest.locator('.login-popup')
-    await expect.poll(() => popup.isVisible()).toBe(true)
-    await expect.poll(() => guest.evaluate(() => document.getAnimations().filter(a => a.playState === 'running').length)).toBe(0)
+    await until(() => popup.isVisible()).toBe(true)
+    await until(() => guest.evaluate(() => document.getAnimations().filter(a => a.playState === 'running').length)).toBe(0)
     await expectInColumn(popup, 'login popup')
     await popup.getByPlaceholder('请输入手机号').fill('13900007002')
     await popup.getByRole('button', { name: '发送验证码' }).click()
     const toast = guest.locator('.van-toast:visible')
-    await expect.poll(() => toast.count()).toBe(1)
+    await until(() => toast.count()).toBe(1)
     await expectInColumn(toast, 'toast')
     await shot(guest, 'wide-login', { keepToasts: true })
   })
@@ -71,23 +74,23 @@ describe('a wide window', () => {
   it('the guide turns by a click on its dots and by the arrow keys', async () => {
     const page = await desktop({ 'tovia-guide': '' })
     await page.goto(`${app.baseUrl}/pages/jobs/index`)
-    await expect.poll(() => visible(page, '可靠职位，精准触达')).toBe(true)
+    await until(() => visible(page, '可靠职位，精准触达')).toBe(true)
     await expectInColumn(page.locator('.guide'), 'guide')
     const dots = page.locator('.guide__mark')
     expect(await dots.count()).toBe(3)
-    await expect.poll(() => dots.nth(0).getAttribute('aria-current')).toBe('step')
+    await until(() => dots.nth(0).getAttribute('aria-current')).toBe('step')
 
     await page.getByRole('button', { name: '第 2 页' }).click()
-    await expect.poll(() => visible(page, 'AI测评，精准面试辅导')).toBe(true)
-    await expect.poll(() => dots.nth(1).getAttribute('aria-current')).toBe('step')
+    await until(() => visible(page, 'AI测评，精准面试辅导')).toBe(true)
+    await until(() => dots.nth(1).getAttribute('aria-current')).toBe('step')
     await shot(page, 'wide-guide-2')
 
     await page.keyboard.press('ArrowRight')
-    await expect.poll(() => visible(page, '立即体验')).toBe(true)
+    await until(() => visible(page, '立即体验')).toBe(true)
     await page.keyboard.press('ArrowLeft')
-    await expect.poll(() => page.getByRole('button', { name: '第 2 页' }).getAttribute('aria-current')).toBe('step')
+    await until(() => page.getByRole('button', { name: '第 2 页' }).getAttribute('aria-current')).toBe('step')
     await page.getByRole('button', { name: '第 1 页' }).click()
-    await expect.poll(() => visible(page, '可靠职位，精准触达')).toBe(true)
-    await expect.poll(() => dots.nth(0).getAttribute('aria-current')).toBe('step')
+    await until(() => visible(page, '可靠职位，精准触达')).toBe(true)
+    await until(() => dots.nth(0).getAttribute('aria-current')).toBe('step')
   })
 })

@@ -71,6 +71,9 @@ describe('names and pictures fit their places', () => {
     const list = await app.post('/api/vemra/getworklist', { pageNumber: 1, pageSize: 1 })
     const workPin = (list.data as { pin: string }[])[0].pin
     const page = await app.newPage()
+    // Text at 150 %, so the toast takes two lines.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } })
     // A system share sheet that fails: the toast points to the link copy.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: () => Promise.reject(new TypeError('failed')), configurable: true }))
     await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${workPin}`)
@@ -84,9 +87,12 @@ describe('names and pictures fit their places', () => {
       const range = document.createRange()
       range.setStart(text, at)
       range.setEnd(text, at + 6)
-      return new Set([...range.getClientRects()].map(r => Math.round(r.top))).size
+      const all = document.createRange()
+      all.selectNodeContents(text)
+      const top = (r: Range) => new Set([...r.getClientRects()].map(q => Math.round(q.top))).size
+      return { phrase: top(range), toast: top(all) }
     })
-    expect(lines).toBe(1)
+    expect(lines).toEqual({ phrase: 1, toast: 2 })
     await shot(page, 'fit-toast', { keepToasts: true })
   })
 })

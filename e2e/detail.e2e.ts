@@ -145,4 +145,22 @@ describe('job detail', () => {
     await expect.poll(() => page.locator('.work-detail__title').first().isVisible()).toBe(true)
     expect(await page.getByTestId('detail-collect').count()).toBe(0)
   })
+
+  it('a slow first load shows the placeholder blocks alone, without the modal indicator over them', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage()
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    await page.route(/\/api\/vemra\/getworkdetail$/, async route => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}`)
+    await expect.poll(() => page.getByTestId('page-loading').isVisible(), { timeout: 15000 }).toBe(true)
+    // The answer is held, so nothing can change while this is looked at.
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
+    release()
+    await expect.poll(() => page.locator('.work-detail__title').first().isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await page.getByTestId('page-loading').count()).toBe(0)
+  })
 })

@@ -80,7 +80,10 @@ export function createMyPage(ctx: PageContext) {
   async function onShow() {
     platform.nav.showTabBar()
     if (state.pageStatus.status === 'error') state.pageStatus = { status: 'loading' }
-    platform.dialogs.showLoading({ title: '数据加载中...' })
+    // One indicator at a time: before the first load the frame shows its placeholder blocks; afterwards the
+    // modal indicator holds touches off the shown record while it is reloaded.
+    const modal = state.pageStatus.status === 'ready'
+    if (modal) platform.dialogs.showLoading({ title: '数据加载中...' })
     try {
       // Opened first (a reload on this tab), the page must not show signed-out before the user record is in;
       // a record that failed to load is asked for again.
@@ -112,7 +115,7 @@ export function createMyPage(ctx: PageContext) {
     } finally {
       // Ready also when the banner or the balance failed: the page shows what it has.
       if (state.pageStatus.status === 'loading') state.pageStatus = { status: 'ready' }
-      platform.dialogs.hideLoading()
+      if (modal) platform.dialogs.hideLoading()
     }
   }
 

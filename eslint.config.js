@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const globalSheets = {
+  group: ['./**/*.css', '../**/*.css', '@/**/*.css'],
+  message: 'Use a <style scoped> block (or <style scoped src>) instead of a global style sheet.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'src/core/tables/data/**'] },
   js.configs.recommended,
@@ -52,11 +57,29 @@ export default tseslint.config(
     rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped', 'plain'] }] },
   },
   {
-    // A style sheet imported from a script is global: only the app's start and src/styles/ bring those in.
+    // Vant's popup is the van-popup tag; the app's own is always MPopup, so the two are never confused.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/app/main.ts', 'src/styles/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./**/*.css', '../**/*.css', '@/**/*.css'], message: 'Use a <style scoped> block (or <style scoped src>) instead of a global style sheet.' }] }],
+      'no-restricted-syntax': ['error', {
+        selector: "ImportDeclaration[source.value=/components\\/popup\\/popup\\.vue$/] > ImportDefaultSpecifier[local.name!='MPopup']",
+        message: "Import the app's popup as MPopup.",
+      }],
+    },
+  },
+  {
+    // A style sheet imported from a script is global: only the app's start and src/styles/ bring those in.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/main.ts', 'src/styles/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [globalSheets] }] },
+  },
+  {
+    // Templates use Vant's van- tags: the build imports each with its styles and those of its parts.
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'vant', message: 'Use the van- tag in the template; the build imports the component with its styles.' }],
+        patterns: [globalSheets, { group: ['vant/es/**'], message: 'Vant styles come with the van- tags.' }],
+      }],
     },
   },
 )

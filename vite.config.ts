@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { firstScreen } from './scripts/vite-first-screen'
 import { offlineShell } from './scripts/vite-offline-shell'
 import { textSize } from './scripts/postcss-text-size'
+import { vant } from './scripts/vite-vant'
 
 export default defineConfig({
-  plugins: [vue(), firstScreen(fileURLToPath(new URL('.', import.meta.url))), offlineShell()],
+  plugins: [vue(), ...vant(fileURLToPath(new URL('.', import.meta.url))), firstScreen(fileURLToPath(new URL('.', import.meta.url))), offlineShell()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component (ours and Vant's) is written with setup functions: the options API support can go.
   define: { __VUE_OPTIONS_API__: false },

@@ -1,7 +1,15 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { shot, startApp, type AppUnderTest } from './harness'
 import { creditCoins } from '../service/modules/account.ts'
 import { EVAL_FEE } from '../service/modules/exam.ts'
+
+/** Whether the element lies wholly inside the phone's screen (not slid out of its strip). */
+async function onScreen(page: Page, el: Locator): Promise<boolean> {
+  const box = await el.boundingBox()
+  const view = page.viewportSize()
+  return !!box && !!view && box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height
+}
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -40,12 +48,13 @@ describe('assessment records and applications', () => {
     await expect.poll(() => page.locator('.apply-form__error').allTextContents()).toEqual(['请选择测评领域', '请选择测评级别'])
 
     await page.locator('.select-field').tap()
-    // Each level opens the next tab of the picker.
+    // Each level opens the next tab of the picker, slid in from the right: the option is tapped once it is
+    // drawn on the screen, where a user sees it.
     for (const name of ['互联网', '后端开发', 'Java']) {
       const option = page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) })
       await expect.poll(() => option.count()).toBe(1)
-      // The picker slides its tabs sideways; the option is clicked where it is.
-      await option.dispatchEvent('click')
+      await expect.poll(() => onScreen(page, option), { timeout: 5000 }).toBe(true)
+      await option.tap()
     }
     await expect.poll(() => page.locator('.select-field').textContent()).toContain('Java')
     await page.locator('#apply-level').selectOption('4')

@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import Popup from './popup.vue'
+import MPopup from './popup.vue'
 
 describe('popup view', () => {
   it('draws title, content and the two buttons; a disabled confirm emits nothing', async () => {
-    const w = mount(Popup, {
+    const w = mount(MPopup, {
       props: { visible: true, title: '提示', okProps: { text: '确认删除', disabled: true } },
       slots: { default: '确定要删除吗？' },
       attachTo: document.body,

@@ -5,6 +5,7 @@ import {
   ALL_CITIES_ID, ALL_CITIES_NAME, CityList, HotCities, groupCitiesByInitial, searchCities, type CityRow,
 } from '@/core/tables/cities'
 import { getLocation, type LocatedCity } from '@/utils/getLocation'
+import { createSideIndex } from '@/components/side-index/model'
 
 export type { PickedCity } from '@/core/events'
 /** The payload of the "city-select" event. */
@@ -40,6 +41,10 @@ export function createCitySelectPage(ctx: PageContext) {
   function bindScroller(s: CityScroller | null) {
     scroller = s
   }
+  const index = createSideIndex(i => {
+    const letter = letters[i]
+    if (letter) scroller?.scrollToLetter(letter)
+  })
 
   async function locate(userAsked: boolean) {
     platform.dialogs.showLoading({ title: '定位中' })
@@ -71,11 +76,12 @@ export function createCitySelectPage(ctx: PageContext) {
 
   function chooseSearchResult(city: CityRow) {
     chooseCity(city)
-    scroller?.scrollToLetter(city.initial)
+    tapLetter(city.initial)
   }
 
   function tapLetter(letter: string) {
-    scroller?.scrollToLetter(letter)
+    const i = letters.indexOf(letter)
+    if (i >= 0) index.tap(i)
   }
 
   function save() {
@@ -101,6 +107,7 @@ export function createCitySelectPage(ctx: PageContext) {
     view: reactive({ groups, letters, hotCities, allCities, results, showResults }),
     actions: { setSearchText, bindScroller, locate, isSelected, chooseCity, chooseLocated, chooseSearchResult, tapLetter, save },
     onLoad,
+    onUnload: index.dispose,
   }
 }
 

@@ -105,7 +105,7 @@ describe('field picker', () => {
     expect(model.state.searchText).toBe('')
     expect(model.state.selected).toEqual([{ fid: 22, name: '交互设计' }])
     expect(scrollToSection).toHaveBeenCalledWith(1)
-    expect(model.state.activeCategory).toBe(1)
+    expect(model.view.activeCategory).toBe(1)
   })
 
   it('the category mark follows scrolling, except for a second after a tap', async () => {
@@ -114,17 +114,17 @@ describe('field picker', () => {
     model.actions.setSectionTops([0, 400, 900])
     for (const [offset, mark] of [[0, 0], [399, 0], [400, 1], [899, 1], [5000, 2]]) {
       model.actions.onSectionsScroll(offset)
-      expect(model.state.activeCategory, `offset ${offset}`).toBe(mark)
+      expect(model.view.activeCategory, `offset ${offset}`).toBe(mark)
     }
     model.actions.tapCategory(0)
     model.actions.onSectionsScroll(450)
-    expect(model.state.activeCategory).toBe(0)
+    expect(model.view.activeCategory).toBe(0)
     vi.advanceTimersByTime(999)
     model.actions.onSectionsScroll(450)
-    expect(model.state.activeCategory).toBe(0)
+    expect(model.view.activeCategory).toBe(0)
     vi.advanceTimersByTime(1)
     model.actions.onSectionsScroll(450)
-    expect(model.state.activeCategory).toBe(1)
+    expect(model.view.activeCategory).toBe(1)
   })
 
   it('shows the error state when the catalogue cannot be had, and loads again on retry', async () => {

@@ -4,6 +4,7 @@ import type { PageStatus } from '@/components/page-wrapper/types'
 import { errorText } from '@/core/api'
 import { isLogin, type FieldNode } from '@/core/store'
 import { AppEvent, type AppEventMap, type PickedField } from '@/core/events'
+import { createSideIndex } from '@/components/side-index/model'
 
 /** A picked field as the picker hands it back. */
 export type { PickedField } from '@/core/events'
@@ -11,8 +12,6 @@ export type { PickedField } from '@/core/events'
 export type FieldSelectEvent = AppEventMap['field-select']
 const MAX_FIELDS = 10
 /** After a tap on a category, scrolling leaves the mark alone for this long (the smooth scroll passes other sections). */
-const CATEGORY_LOCK_MS = 1000
-
 /** A pickable field with where it sits in the catalogue, for the search. */
 export interface FlatField {
   fid: number
@@ -65,7 +64,6 @@ export function createFieldSelectPage(ctx: PageContext) {
     flat: [] as FlatField[],
     selected: [] as PickedField[],
     searchText: '',
-    activeCategory: 0,
     /** Where each top-level section starts in the right-hand area. */
     sectionTops: [] as number[],
   })
@@ -74,7 +72,7 @@ export function createFieldSelectPage(ctx: PageContext) {
   const showResults = computed(() => state.searchText.trim() !== '' && results.value.length > 0)
 
   let scroller: CategoryScroller | null = null
-  let lockTimer: ReturnType<typeof setTimeout> | null = null
+  const index = createSideIndex(i => scroller?.scrollToSection(i))
 
   function bindScroller(s: CategoryScroller | null) {
     scroller = s
@@ -121,26 +119,18 @@ export function createFieldSelectPage(ctx: PageContext) {
     state.selected = state.selected.filter(f => f.fid !== fid)
   }
 
-  function tapCategory(index: number) {
-    state.activeCategory = index
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => {
-      lockTimer = null
-    }, CATEGORY_LOCK_MS)
-    scroller?.scrollToSection(index)
+  function tapCategory(i: number) {
+    index.tap(i)
   }
 
   function setSectionTops(tops: number[]) {
     state.sectionTops = tops
+    index.setTops(tops)
   }
 
   /** The right-hand area scrolled: mark the section whose range holds the offset. */
   function onSectionsScroll(scrollTop: number) {
-    if (lockTimer) return
-    const tops = state.sectionTops
-    let index = 0
-    for (let i = 0; i < tops.length; i++) if (scrollTop >= tops[i]) index = i
-    state.activeCategory = index
+    index.onScroll(scrollTop)
   }
 
   async function confirm() {
@@ -165,8 +155,7 @@ export function createFieldSelectPage(ctx: PageContext) {
   }
 
   function onUnload() {
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = null
+    index.dispose()
   }
 
   function setSearchText(text: string) {
@@ -175,7 +164,7 @@ export function createFieldSelectPage(ctx: PageContext) {
 
   return {
     state: readonly(state),
-    view: reactive({ results, showResults }),
+    view: reactive({ results, showResults, activeCategory: computed(() => index.state.active) }),
     actions: { setSearchText, reload: load, bindScroller, isSelected, chooseField, chooseSearchResult, removeField, tapCategory, setSectionTops, onSectionsScroll, confirm },
     onLoad: load,
     onUnload,

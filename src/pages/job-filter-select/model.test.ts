@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestEnv, openPage } from '@/testing/env'
 import type { MemoryPlatform } from '@/platform/memory'
-import { createJobFilterPage, sectionAt, type JobFilterPage, type JobFilterResult } from './model'
+import { createJobFilterPage, type JobFilterPage, type JobFilterResult } from './model'
 import { FilterSections, toggleValue } from './sections'
 
 async function open(p: MemoryPlatform, query = ''): Promise<JobFilterPage> {
@@ -88,12 +88,6 @@ describe('choosing, clearing and confirming', () => {
 describe('section index', () => {
   afterEach(() => vi.useRealTimers())
 
-  it.each([
-    [0, 0], [99, 0], [100, 1], [250, 1], [260, 2], [5000, 2],
-  ])('offset %i falls in section %i', (offset, index) => {
-    expect(sectionAt([0, 100, 260], offset)).toBe(index)
-  })
-
   it('a tap scrolls to the section and holds the mark for a second', async () => {
     vi.useFakeTimers()
     const p = createTestEnv()
@@ -101,21 +95,21 @@ describe('section index', () => {
     m.actions.setSectionLayout({ tops: [0, 180, 420], coveredTop: 44 })
     m.actions.tapIndex(2)
     expect(p.record.scrolls.at(-1)).toEqual({ selector: '#job-filter-headcount', offsetTop: -44 })
-    expect(m.state.activeIndex).toBe(2)
+    expect(m.view.activeIndex).toBe(2)
     m.onPageScroll({ scrollTop: 200 })
-    expect(m.state.activeIndex).toBe(2)
+    expect(m.view.activeIndex).toBe(2)
     vi.advanceTimersByTime(999)
     m.onPageScroll({ scrollTop: 200 })
-    expect(m.state.activeIndex).toBe(2)
+    expect(m.view.activeIndex).toBe(2)
     vi.advanceTimersByTime(1)
     m.onPageScroll({ scrollTop: 200 })
-    expect(m.state.activeIndex).toBe(1)
+    expect(m.view.activeIndex).toBe(1)
   })
 
   it('the mark stays put until the sections are measured', async () => {
     const p = createTestEnv()
     const m = await open(p)
     m.onPageScroll({ scrollTop: 500 })
-    expect(m.state.activeIndex).toBe(0)
+    expect(m.view.activeIndex).toBe(0)
   })
 })

@@ -1,7 +1,8 @@
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 import type { PageContext } from '@/core/page/context'
 import { AppEvent, type AppEventMap } from '@/core/events'
 import type { PageStatus } from '@/components/page-wrapper/types'
+import { createSideIndex } from '@/components/side-index/model'
 import {
   anySelection, FilterSections, parseFilterQuery, toggleValue,
   type FilterKey, type FilterSelection,
@@ -10,18 +11,8 @@ import {
 /** What the filter page sends back to its opener. */
 export type JobFilterResult = AppEventMap['job-filter-select']
 
-/** While the page scrolls towards a tapped section, the passing sections must not take the mark. */
-const INDEX_LOCK_MS = 1000
-
 export function sectionAnchorId(key: FilterKey): string {
   return `job-filter-${key}`
-}
-
-/** Index of the section whose range [top, next top) holds the offset; the last range is open. */
-export function sectionAt(tops: readonly number[], offset: number): number {
-  let index = 0
-  for (let i = 0; i < tops.length; i++) if (offset >= tops[i]) index = i
-  return index
 }
 
 export function createJobFilterPage(ctx: PageContext) {
@@ -29,14 +20,14 @@ export function createJobFilterPage(ctx: PageContext) {
   const state = reactive({
     pageStatus: { status: 'loading' } as PageStatus,
     selected: anySelection(),
-    /** Section marked in the index. */
-    activeIndex: 0,
   })
   const from = ctx.query.from ?? ''
-  let sectionTops: number[] = []
   /** Height of the frame's fixed bar over the top of the page. */
   let coveredTop = 0
-  let lockTimer: ReturnType<typeof setTimeout> | undefined
+  const index = createSideIndex(i => {
+    const section = FilterSections[i]
+    if (section) platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}`, offsetTop: -coveredTop })
+  })
 
   function onLoad() {
     const filter = ctx.query.filter
@@ -74,13 +65,8 @@ export function createJobFilterPage(ctx: PageContext) {
     void platform.nav.navigateBack()
   }
 
-  function tapIndex(index: number) {
-    const section = FilterSections[index]
-    if (!section) return
-    state.activeIndex = index
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = setTimeout(() => (lockTimer = undefined), INDEX_LOCK_MS)
-    platform.nav.pageScrollTo({ selector: `#${sectionAnchorId(section.key)}`, offsetTop: -coveredTop })
+  function tapIndex(i: number) {
+    if (FilterSections[i]) index.tap(i)
   }
 
   /**
@@ -88,23 +74,21 @@ export function createJobFilterPage(ctx: PageContext) {
    * visible top, and how much of the page top the frame's bar covers.
    */
   function setSectionLayout(layout: { tops: readonly number[]; coveredTop: number }) {
-    sectionTops = [...layout.tops]
+    index.setTops(layout.tops)
     coveredTop = layout.coveredTop
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {
-    if (lockTimer || sectionTops.length === 0) return
-    state.activeIndex = sectionAt(sectionTops, scrollTop)
+    index.onScroll(scrollTop)
   }
 
   function onUnload() {
-    if (lockTimer) clearTimeout(lockTimer)
-    lockTimer = undefined
+    index.dispose()
   }
 
   return {
     state: readonly(state),
-    view: reactive({ sections: FilterSections }),
+    view: reactive({ sections: FilterSections, activeIndex: computed(() => index.state.active) }),
     actions: { isChosen, choose, clear, confirm, tapIndex, setSectionLayout },
     onLoad,
     onUnload,

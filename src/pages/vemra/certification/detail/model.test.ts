@@ -27,10 +27,44 @@ describe('application detail', () => {
     const { model } = await openPage(p, createApplyDetailPage, '/pages/vemra/certification/detail?pin=AP1')
     expect(model.view.actions).toBe('edit')
     expect(model.view.heading).toBe('Java / L4')
-    await model.actions.remove()
-    expect(p.record.modals[0]).toMatchObject({ title: '确认要删除吗', content: '删除测评申请后，信息将无法恢复！' })
+    const removing = model.actions.remove()
+    expect(model.confirm.state.request).toEqual({ title: '确认要删除吗', lines: ['删除测评申请后，信息将无法恢复！'] })
+    model.confirm.yes()
+    await removing
     expect(sentTo(p, '/api/vemra/updatevemraapplystatus')).toEqual([{ pin: 'AP1', applyType: 4, remark: '' }])
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'switchTab', url: '/pages/vemra/index' })
+  })
+
+  it('a cancelled delete sends nothing and stays', async () => {
+    const p = env({ status: 5 })
+    const { model } = await openPage(p, createApplyDetailPage, '/pages/vemra/certification/detail?pin=AP1')
+    const opened = p.record.navigations.length
+    const removing = model.actions.remove()
+    model.confirm.no()
+    await removing
+    expect(sentTo(p, '/api/vemra/updatevemraapplystatus')).toEqual([])
+    expect(p.record.navigations).toHaveLength(opened)
+  })
+
+  it('continuing asks with the notice first and opens the exam only on 确定', async () => {
+    const p = env({ status: 2, payStatus: 1, evalTaskId: 'T1', aiExamStatus: 1 })
+    const { model } = await openPage(p, createApplyDetailPage, '/pages/vemra/certification/detail?pin=AP1')
+    expect(model.view.actions).toBe('continue')
+    const notice = {
+      title: '专业测评须知',
+      lines: ['1. 本次测评需要用到「摄像头」、「麦克风」等权限', '2. 测评过程中请避免中途退出', '3. 测评有效时间为 30 分钟，超出则本次测评作废'],
+    }
+    const opened = p.record.navigations.length
+    const declined = model.actions.askContinue()
+    expect(model.confirm.state.request).toEqual(notice)
+    model.confirm.no()
+    await declined
+    expect(p.record.navigations).toHaveLength(opened)
+
+    const accepted = model.actions.askContinue()
+    model.confirm.yes()
+    await accepted
+    expect(p.record.navigations.at(-1)!.url).toBe('/pages/vemra/certification/exam?pin=AP1')
   })
 
   it('withdraws an unpaid application and shows it reloaded', async () => {

@@ -6,6 +6,7 @@ import { settings } from '@/core/settings'
 import { EngineerLevels } from '@/core/tables/engineerLevels'
 import { detailActions, type VemraApply } from '@/vemra/records'
 import { PayTexts } from '@/components/pay-popup/model'
+import { createConfirm } from '@/components/popup/confirm'
 
 export const DetailTexts = {
   notFound: '测评不存在',
@@ -16,6 +17,8 @@ export const DetailTexts = {
   waiting: '测评已结束，请等待报告生成',
   deleteTitle: '确认要删除吗',
   deleteText: '删除测评申请后，信息将无法恢复！',
+  continueTitle: '专业测评须知',
+  continueLines: ['1. 本次测评需要用到「摄像头」、「麦克风」等权限', '2. 测评过程中请避免中途退出', '3. 测评有效时间为 30 分钟，超出则本次测评作废'],
   fieldRequired: '请选择测评领域',
   levelRequired: '请选择测评级别',
 }
@@ -34,8 +37,9 @@ export function createApplyDetailPage(ctx: PageContext) {
     form: { fid: -1, level: -1 },
     errors: { fid: '', level: '' },
     payVisible: false,
-    continueVisible: false,
   })
+  // Both questions of the page (delete, continue) are asked here and shown by the view's one popup.
+  const confirm = createConfirm()
 
   async function load() {
     if (!pin) {
@@ -67,7 +71,7 @@ export function createApplyDetailPage(ctx: PageContext) {
   })
 
   async function remove() {
-    if (!(await p.dialogs.modal({ title: DetailTexts.deleteTitle, content: DetailTexts.deleteText }))) return
+    if (!(await confirm.ask({ title: DetailTexts.deleteTitle, lines: [DetailTexts.deleteText] }))) return
     try {
       await services.vemra.updateApplyStatus({ pin, applyType: 4, remark: '' })
       await p.nav.switchTab({ url: '/pages/vemra/index' })
@@ -116,9 +120,15 @@ export function createApplyDetailPage(ctx: PageContext) {
     }
   }
 
+  async function askContinue() {
+    if (!(await confirm.ask({ title: DetailTexts.continueTitle, lines: DetailTexts.continueLines }))) return
+    await p.nav.navigateTo({ url: `${ExamRoute}?pin=${encodeURIComponent(state.apply?.vemraApplyPin ?? pin)}` })
+  }
+
   return {
     state: readonly(state),
     view,
+    confirm,
     onLoad: load,
     actions: {
       retry: load,
@@ -137,12 +147,7 @@ export function createApplyDetailPage(ctx: PageContext) {
         p.dialogs.toast({ title: PayTexts.paid, icon: 'none' })
       },
       start,
-      askContinue: () => (state.continueVisible = true),
-      closeContinue: () => (state.continueVisible = false),
-      confirmContinue() {
-        state.continueVisible = false
-        void p.nav.navigateTo({ url: `${ExamRoute}?pin=${encodeURIComponent(state.apply?.vemraApplyPin ?? pin)}` })
-      },
+      askContinue,
       setFid: (fid: number) => {
         state.form.fid = fid
         state.errors.fid = ''

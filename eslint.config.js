@@ -46,6 +46,7 @@ export default tseslint.config(
     rules: { 'vue/enforce-style-attribute': ['error', { allow: ['scoped'] }] },
   },
   {
+    // Their plain block is only `<style src="./*.shared.css">`; anything of their own is scoped.
     files: [
       'src/app/page-host.vue',
       'src/components/page-wrapper/page-wrapper.vue',

@@ -29,4 +29,24 @@ describe('tab strip', () => {
     expect(w.find('.m-tabs__tab--bold').exists()).toBe(false)
     expect(w.find('.m-tabs__tab').attributes('style')).toContain('min-width: 90px')
   })
+
+  it('reports every tap, the selected tab too, while the value changes only to another tab', async () => {
+    const w = mount(MTabs, { props: { tabs, modelValue: 2 } })
+    const buttons = w.findAll('.m-tabs__tab')
+    await buttons[1].trigger('click')
+    await buttons[0].trigger('click')
+    expect(w.emitted('select')).toEqual([[2], [1]])
+    expect(w.emitted('update:modelValue')).toEqual([[1]])
+  })
+
+  it('chips fill the selected tab without an underline; a tab slot draws each tab with its state', () => {
+    const w = mount(MTabs, {
+      props: { tabs, modelValue: 3, variant: 'chip' },
+      slots: { tab: `<template #tab="{ tab, active }"><em :data-on="active">{{ tab.label }}!</em></template>` },
+    })
+    expect(w.find('.m-tabs').classes()).toContain('m-tabs--chip')
+    expect(w.findAll('.m-tabs__line')).toHaveLength(0)
+    expect(w.findAll('em').map(e => [e.text(), e.attributes('data-on')])).toEqual([['全部!', 'false'], ['已投递!', 'false'], ['不合适!', 'true']])
+    expect(w.find('.m-tabs__tab--active').attributes('aria-selected')).toBe('true')
+  })
 })

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { firstScreen } from './scripts/vite-first-screen.ts'
 import { offlineShell } from './scripts/vite-offline-shell.ts'
 import { groupFolders, routeViews } from './scripts/vite-route-views.ts'
+import { textSize } from './scripts/postcss-text-size.ts'
 import { vant } from './scripts/vite-vant.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -17,6 +18,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component (ours and Vant's) is written with setup functions: the options API support can go.
   define: { __VUE_OPTIONS_API__: false },
+  // Text sizes follow the user's text-size setting (scripts/postcss-text-size.ts).
+  css: { postcss: { plugins: [textSize()] } },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2020',

@@ -42,18 +42,25 @@ describe('job detail', () => {
     await expect.poll(() => page.getByTestId('work-salary').innerText()).toMatch(/K|薪资面议/)
     expect(await visible(page, '工作职责')).toBe(true)
     await expect.poll(() => page.getByText(job.entityName!, { exact: false }).first().isVisible()).toBe(true)
-    // No tiles offline: the marker's label still names the address.
-    await expect.poll(() => page.locator('.work-map__label').innerText()).toBe(job.entityAddress)
-    expect(await page.locator('.work-map__pin').count()).toBe(1)
+    // No tiles offline: the place is its address and city under a pin, nothing drawn that looks like streets.
+    const place = page.getByTestId('work-place')
+    await expect.poll(() => place.locator('.work-detail__place-address').innerText()).toBe(job.entityAddress)
+    expect(await place.innerText()).toMatch(/市/)
+    expect(await page.locator('.leaflet-container, [data-testid=work-map]').count()).toBe(0)
     expect(await visible(page, '匹配职位')).toBe(true)
     await shot(page, 'detail-top')
     for (const name of ['返回', '分享']) expect(await page.getByRole('button', { name }).isVisible(), name).toBe(true)
     expect(await page.getByRole('img', { name: /^匹配度 / }).first().isVisible()).toBe(true)
     await expectAccessible(page)
-    // Offline the map is a still street sketch under the pin, not an empty grid.
-    expect(await page.locator('.work-map').evaluate(el => getComputedStyle(el).backgroundImage)).toContain('/static/map/streets.svg')
-    await page.locator('.work-map').scrollIntoViewIfNeeded()
+    await place.scrollIntoViewIfNeeded()
     await shot(page, 'detail-map')
+    // A map site shows the place (the browser test reaches no outside address, so only its address is read).
+    await page.context().route(/^https:\/\/www\.openstreetmap\.org\//, route => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
+    const [site] = await Promise.all([page.context().waitForEvent('page'), place.getByRole('button', { name: '在地图中打开' }).click()])
+    await site.waitForLoadState()
+    const [lng, lat] = job.entityCoordinate!.split(',').map(s => s.trim())
+    expect(site.url()).toContain(`mlat=${lat}&mlon=${lng}`)
+    await site.close()
 
     const collect = page.getByTestId('detail-collect')
     await expect.poll(() => collect.innerText()).toBe('收藏职位')
@@ -137,5 +144,23 @@ describe('job detail', () => {
     await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}&hiddenFooter=true`)
     await expect.poll(() => page.locator('.work-detail__title').first().isVisible()).toBe(true)
     expect(await page.getByTestId('detail-collect').count()).toBe(0)
+  })
+
+  it('a slow first load shows the placeholder blocks alone, without the modal indicator over them', async () => {
+    const job = await jobWithMap()
+    const page = await app.newPage()
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    await page.route(/\/api\/vemra\/getworkdetail$/, async route => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${job.pin}`)
+    await expect.poll(() => page.getByTestId('page-loading').isVisible(), { timeout: 15000 }).toBe(true)
+    // The answer is held, so nothing can change while this is looked at.
+    expect(await page.locator('.van-toast--loading').filter({ visible: true }).count()).toBe(0)
+    release()
+    await expect.poll(() => page.locator('.work-detail__title').first().isVisible(), { timeout: 15000 }).toBe(true)
+    expect(await page.getByTestId('page-loading').count()).toBe(0)
   })
 })

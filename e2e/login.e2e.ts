@@ -4,6 +4,9 @@ import { useApp, pagePath, screen } from './harness'
 
 const app = useApp()
 
+/** Waits long enough for a loaded machine; what is awaited is a condition, not a time. */
+const until = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 })
+
 
 /** From the form view a browser opens on to a signed-in user, the way a new user does it by SMS. */
 async function signInBySms(page: Page, phone: string): Promise<string> {
@@ -72,5 +75,34 @@ describe('login page', () => {
     app.advanceClock(61_000)
     await signInBySms(page, phone)
     await expect.poll(() => pagePath(page)).toBe('/pages/jobs/index')
+  })
+
+  it('after a logout the login popup is empty: no phone, no code, the agreement unticked', async () => {
+    // A user who has a field already, so the login leaves them on the My tab (no page load in between).
+    const phone = '13900005901'
+    await app.signIn(phone, [10101])
+    app.advanceClock(61_000)
+    const page = await app.newPage()
+    await page.goto(`${app.baseUrl}/pages/my/index`)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    const popup = page.locator('.login-popup')
+    await until(() => popup.isVisible()).toBe(true)
+    await popup.getByPlaceholder('请输入手机号').fill(phone)
+    await popup.getByRole('checkbox').click()
+    await popup.getByRole('button', { name: '发送验证码' }).click()
+    await until(() => app.service.sms.last(phone) ?? '').toMatch(/^\d{4}$/)
+    await popup.getByPlaceholder('请输入验证码').fill(app.service.sms.last(phone)!)
+    await popup.getByRole('button', { name: '登录/注册' }).click()
+    await until(() => page.evaluate(() => localStorage.getItem('kel-token') ?? '')).not.toBe('')
+
+    await until(() => pagePath(page)).toBe('/pages/my/index')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await until(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await until(() => popup.isVisible()).toBe(true)
+    await until(() => popup.getByPlaceholder('请输入手机号').inputValue()).toBe('')
+    expect(await popup.getByPlaceholder('请输入验证码').inputValue()).toBe('')
+    expect(await popup.getByRole('checkbox').getAttribute('aria-checked')).toBe('false')
+    expect(await popup.getByRole('button', { name: '发送验证码' }).isEnabled()).toBe(true)
   })
 })

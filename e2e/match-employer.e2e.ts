@@ -51,6 +51,8 @@ describe('the employer side of a match', () => {
     await page.getByTestId('pending-box').getByRole('button', { name: '同意' }).click()
     await expect.poll(() => page.getByText('同意职位方查看您的「AI 测评报告」，以更加全面的了解您与职位的匹配情况。').isVisible()).toBe(true)
     await page.locator('.m-popup__button--ok').filter({ visible: true }).click()
+    // The answer is confirmed once it is sent.
+    await expect.poll(() => page.getByText('已同意，职位方可查看报告').isVisible(), { timeout: 15000 }).toBe(true)
     await expect.poll(() => page.getByTestId('pending-box').count()).toBe(0)
   })
 

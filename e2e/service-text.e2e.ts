@@ -86,11 +86,11 @@ describe('service text never runs as script', () => {
     await expect.poll(() => result.innerText()).toContain(KEYWORD)
     expect(await ran(page)).toEqual([])
 
-    // Detail, with the map and its address label.
+    // Detail, with the place and its address.
     await result.click()
-    await expect.poll(() => page.locator('.work-map__label').innerText()).toContain(`${KEYWORD}<`)
+    await expect.poll(() => page.locator('.work-detail__place-address').innerText()).toContain(`${KEYWORD}<`)
     await expect.poll(() => page.locator('.work-detail__title').first().innerText()).toContain(KEYWORD)
-    await page.locator('.work-map').scrollIntoViewIfNeeded()
+    await page.getByTestId('work-place').scrollIntoViewIfNeeded()
     await page.mouse.move(195, 400)
     expect(await page.locator('[onerror], [onload], [onmouseover], iframe[srcdoc]').count()).toBe(0)
     expect(await ran(page)).toEqual([])

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import type { Page } from 'playwright-core'
 import { useApp, screen } from './harness'
 
 const app = useApp()
@@ -171,31 +172,48 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
   })
 
-  it('the share button opens the four channels; copying the link confirms, WeChat says it is unavailable here', async () => {
+  it('the share sheet offers only what the browser can do: the link copy always, the system sheet where there is one, no WeChat', async () => {
     const res = await fetch(`${app.baseUrl}/api/vemra/getworklist`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ pageNumber: 1, pageSize: 1 }),
     })
     const workPin = ((await res.json()) as { data: { pin: string }[] }).data[0].pin
-    const page = await app.newPage()
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl })
-    await page.goto(`${app.baseUrl}/pages/jobs/detail/detail?workPin=${encodeURIComponent(workPin)}`)
-    await page.getByRole('button', { name: '分享', exact: true }).click()
-    const sheet = page.locator('.van-share-sheet')
-    await expect.poll(() => sheet.isVisible()).toBe(true)
-    expect(await sheet.locator('.van-share-sheet__name').allTextContents()).toEqual(['微信好友', '朋友圈', '复制链接', '更多'])
-    await expect.poll(() => sheet.getByText('取消分享').isVisible()).toBe(true)
-    await expect.poll(() => sheet.locator('img.van-share-sheet__image-icon').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
-    await page.screenshot({ path: screen('share-sheet') })
+    const detail = `${app.baseUrl}/pages/jobs/detail/detail?workPin=${encodeURIComponent(workPin)}`
+    const sheetOf = async (page: Page) => {
+      await page.goto(detail)
+      await page.getByRole('button', { name: '分享', exact: true }).click()
+      const sheet = page.locator('.van-share-sheet')
+      await expect.poll(() => sheet.isVisible()).toBe(true)
+      await expect.poll(() => sheet.getByText('取消分享').isVisible()).toBe(true)
+      await expect.poll(() => sheet.locator('img.van-share-sheet__image-icon').evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+      return sheet
+    }
 
+    // A browser without a system share sheet: copying the link is what works.
+    const page = await app.newPage()
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }))
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.baseUrl })
+    const sheet = await sheetOf(page)
+    expect(await sheet.locator('.van-share-sheet__name').allTextContents()).toEqual(['复制链接'])
+    await page.screenshot({ path: screen('share-sheet') })
     await sheet.getByText('复制链接').click()
     await expect.poll(() => page.getByText('链接已复制').isVisible()).toBe(true)
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied.startsWith(`${app.baseUrl}/pages/`)).toBe(true)
 
-    await page.getByRole('button', { name: '分享', exact: true }).click()
-    await sheet.getByText('微信好友').click()
-    await expect.poll(() => page.getByText('当前环境暂不支持微信分享，请使用“复制链接”').isVisible()).toBe(true)
+    // A browser with one offers it beside the copy, and hands it the link.
+    const withShare = await app.newPage()
+    await withShare.addInitScript(() => {
+      const w = window as unknown as { shared: ShareData[] }
+      w.shared = []
+      Object.defineProperty(Navigator.prototype, 'share', { value: (data: ShareData) => (w.shared.push(data), Promise.resolve()), configurable: true })
+    })
+    const full = await sheetOf(withShare)
+    expect(await full.locator('.van-share-sheet__name').allTextContents()).toEqual(['复制链接', '更多'])
+    await full.getByText('更多').click()
+    await expect.poll(() => withShare.evaluate(() => (window as unknown as { shared: ShareData[] }).shared.length)).toBe(1)
+    const [shared] = await withShare.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)
+    expect(shared.url).toContain(`/pages/jobs/detail/detail?workPin=${encodeURIComponent(workPin)}`)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestEnv, flush } from '@/testing/env'
 import { createAppContext } from '@/core/page/context'
 import { usePageWrapperStore } from '@/core/store/pageWrapper'
+import { useAppStore } from '@/core/store/app'
 import { createLoginPopup } from './model'
 
 async function popupOver(url: string, before?: () => void) {
@@ -61,5 +62,22 @@ describe('login popup', () => {
     expect(usePageWrapperStore().loginVisible).toBe(0)
     expect(popup.state.open).toBe(false)
     expect(p.record.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/jobs/detail/detail?workPin=w%201&from=list' })
+  })
+
+  it('the form starts empty after a login and after a sign-out, not while signed out', async () => {
+    const { popup } = await popupOver('/pages/my/index')
+    const app = useAppStore()
+    const first = popup.state.formKey
+    app.setUserinfo({ pin: 'u1' })
+    await flush()
+    expect(popup.state.formKey).toBe(first)
+    app.setUserinfo({})
+    await flush()
+    const afterSignOut = popup.state.formKey
+    expect(afterSignOut).not.toBe(first)
+    usePageWrapperStore().setLoginVisible(true)
+    await flush()
+    popup.actions.onLogin()
+    expect(popup.state.formKey).not.toBe(afterSignOut)
   })
 })

@@ -21,6 +21,11 @@ export function createLoginPopup(ctx: AppContext) {
     loaded: false,
     /** A recruiter page shows the free-use notice above the login. */
     recruiter: false,
+    /**
+     * Changes whenever the form must start empty (after a login, after a sign-out): the popup lives as long as
+     * the app, so the form would otherwise keep the last account's phone, code and ticked agreement.
+     */
+    formKey: 0,
   })
   let notice: NoticeHandle | null = null
   let hidTabBar = false
@@ -49,6 +54,12 @@ export function createLoginPopup(ctx: AppContext) {
       },
       { immediate: true },
     )
+    watch(
+      () => ctx.stores.app.isLogin,
+      (signedIn, was) => {
+        if (was && !signedIn) state.formKey++
+      },
+    )
   })
 
   function close() {
@@ -59,6 +70,7 @@ export function createLoginPopup(ctx: AppContext) {
   function onLogin() {
     const page = top()
     pageWrapper.setLoginVisible(false)
+    state.formKey++
     if (page) void p.nav.reLaunch({ url: page.fullPath })
   }
 

@@ -24,10 +24,11 @@ async function frameOn(url: string, props: PageWrapperProps = {}, opts: MemoryOp
 describe('page state', () => {
   it('loading then error: the indicator goes, the content hides, the error box shows', async () => {
     const { p, vm, props } = await frameOn('/pages/a/x', { pageStatus: { status: 'loading' } })
-    expect(p.record.loading).toEqual(['数据加载中...'])
-    expect(p.record.loadingShown).toBe(true)
+    // A first load shows the placeholder blocks alone: no modal indicator over them.
+    expect(p.record.loading).toEqual([])
     expect(vm.state.contentVisible).toBe(false)
-    // The page's own loading state stays even when a message takes the one indicator away.
+    expect(vm.view.loadingBox).toBe(true)
+    // They stay when a message comes and goes meanwhile.
     p.dialogs.toast({ title: '请求失败，请检查网络~' })
     expect(vm.view.loadingBox).toBe(true)
     props.pageStatus = { status: 'error', errorMsg: '' }
@@ -46,6 +47,18 @@ describe('page state', () => {
     await flush()
     expect(vm.state.contentVisible).toBe(true)
     expect(vm.view.errorBox).toBeNull()
+  })
+
+  it('a reload over shown content keeps it and shows the modal indicator alone', async () => {
+    const { p, vm, props } = await frameOn('/pages/a/x', { pageStatus: { status: 'ready' } })
+    props.pageStatus = { status: 'loading' }
+    await nextTick()
+    expect(p.record.loading).toEqual(['数据加载中...'])
+    expect(vm.state.contentVisible).toBe(true)
+    expect(vm.view.loadingBox).toBe(false)
+    props.pageStatus = { status: 'ready' }
+    await nextTick()
+    expect(p.record.loadingShown).toBe(false)
   })
 
   it('a sign-in error shows neither the box nor a retry button', async () => {

@@ -6,7 +6,7 @@ import { sharerCode } from '@/core/shell/share'
 import { agreePrivacyFlag } from '@/core/store/storage'
 import { backAction, MyTabUrl, runBack } from '@/core/frame/back'
 import { errorBoxOf, initiallyVisible, LoadingText } from '@/core/frame/status'
-import { shareContent, shareTo, type ShareChannelKey, type ShareContent } from '@/core/frame/share'
+import { shareChannels, shareContent, shareTo, type ShareChannelKey, type ShareContent } from '@/core/frame/share'
 import type { PageStatus, ShareInfo } from './types'
 
 /** The options a page hands its frame (all optional). */
@@ -75,7 +75,9 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
       status => {
         if (!props.pageStatus) return
         if (status === 'loading') {
-          showLoading()
+          // One indicator at a time: a page without content yet shows its placeholder blocks; a page that
+          // reloads over its content keeps it and shows the modal indicator.
+          if (state.contentVisible) showLoading()
         } else if (status === 'error') {
           state.contentVisible = false
           hideLoading()
@@ -95,10 +97,7 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
   })
 
   const errorBox = computed(() => errorBoxOf(props.pageStatus, props.errorText))
-  /**
-   * The page draws its own loading state under the indicator: the indicator is one toast for the whole app, so
-   * a message or another page may take it away while this page still waits.
-   */
+  /** Placeholder blocks where the content will be, while a page without content yet loads. */
   const loadingBox = computed(() => props.pageStatus?.status === 'loading' && !state.contentVisible)
 
   /** Each showing of the page: title, recruiter flag and the app's current route. */
@@ -151,7 +150,8 @@ export function createPageWrapper(ctx: PageContext, props: PageWrapperProps) {
 
   return {
     state: readonly(state),
-    view: reactive({ errorBox, loadingBox }),
+    // Asked once: whether WeChat or a system sheet exists does not change while the page is open.
+    view: reactive({ errorBox, loadingBox, shareChannels: shareChannels(p) }),
     actions: { back, retry, openShare, setShareOpen, chooseShare },
     onShow,
     dispose,

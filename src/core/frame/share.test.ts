@@ -3,7 +3,7 @@ import { createTestEnv, flush } from '@/testing/env'
 import type { MemoryPlatform } from '@/platform/memory'
 import { settings } from '../settings'
 import { DefaultShareTitle } from '../shell/share'
-import { shareContent, shareTo, ShareChannels, ShareTexts } from './share'
+import { shareChannels, shareContent, shareTo, ShareChannels, ShareTexts } from './share'
 
 const origin = 'https://svc.example'
 
@@ -27,6 +27,17 @@ describe('share content', () => {
 
   it('four channels in order', () => {
     expect(ShareChannels.map(c => c.name)).toEqual(['微信好友', '朋友圈', '复制链接', '更多'])
+  })
+
+  it.each([
+    { wechat: false, system: false, names: ['复制链接'] },
+    { wechat: false, system: true, names: ['复制链接', '更多'] },
+    { wechat: true, system: false, names: ['微信好友', '朋友圈', '复制链接'] },
+    { wechat: true, system: true, names: ['微信好友', '朋友圈', '复制链接', '更多'] },
+  ])('offers only what the device can do (WeChat $wechat, system sheet $system)', ({ wechat, system, names }) => {
+    const p = createTestEnv({ wechatInstalled: wechat })
+    p.sharing.systemShareAvailable = () => system
+    expect(shareChannels(p).map(c => c.name)).toEqual(names)
   })
 })
 

@@ -18,6 +18,16 @@ export const ShareChannels: ShareChannel[] = [
   { key: 'copy', name: '复制链接', icon: '/static/icons/copyurl.svg' },
   { key: 'more', name: '更多', icon: '/static/icons/more.svg' },
 ]
+
+/**
+ * The channels this device can carry out: WeChat's two only where WeChat is there, the system sheet where the
+ * platform has one, and the link copy always. A choice that could only answer "not supported" is not offered.
+ */
+export function shareChannels(p: Pick<Platform, 'logins' | 'sharing'>): ShareChannel[] {
+  const wechat = p.logins.wechatInstalled()
+  const system = p.sharing.systemShareAvailable()
+  return ShareChannels.filter(c => (c.key === 'wechat' || c.key === 'moments' ? wechat : c.key === 'more' ? system : true))
+}
 export const ShareCancelText = '取消分享'
 
 export interface ShareContent {

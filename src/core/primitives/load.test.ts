@@ -94,4 +94,28 @@ describe('createLoad', () => {
     expect(await second).toBe(true)
     expect(shown.at(-1)).toBe('fresh')
   })
+
+  it('the modal indicator shows only over shown content and goes when the newest load ends', async () => {
+    const c = controlled<number>()
+    const shown: string[] = []
+    const load = createLoad({
+      fetch: c.fetch,
+      apply: () => {},
+      fallback: '加载失败',
+      indicator: { show: () => shown.push('show'), hide: () => shown.push('hide') },
+    })
+    const first = load.run()
+    c.pending[0]!.resolve(1)
+    await first
+    // The first load is the frame's placeholders alone.
+    expect(shown).toEqual([])
+    const older = load.run()
+    const newer = load.run()
+    c.pending[1]!.resolve(2)
+    await older
+    expect(shown).toEqual(['show', 'show'])
+    c.pending[2]!.resolve(3)
+    await newer
+    expect(shown).toEqual(['show', 'show', 'hide'])
+  })
 })

@@ -11,6 +11,11 @@ export interface LoadOptions<T> {
   fallback: string
   /** Called when the newest load failed, after the status says so (a toast, a log line). */
   onError?: (err: unknown) => void
+  /**
+   * The modal indicator, shown only while a load runs over content already on screen: before the first
+   * answer the page frame's placeholder blocks are the one sign of loading.
+   */
+  indicator?: { show(): void; hide(): void }
 }
 
 export interface Load {
@@ -32,11 +37,16 @@ export interface Load {
 export function createLoad<T>(opts: LoadOptions<T>): Load {
   const state = reactive({ status: { status: 'loading' } as PageStatus, busy: false })
   let latest = 0
+  let indicatorShown = false
 
   async function run(): Promise<boolean> {
     const mine = ++latest
     state.busy = true
     if (state.status.status === 'error') state.status = { status: 'loading' }
+    if (opts.indicator && state.status.status === 'ready') {
+      opts.indicator.show()
+      indicatorShown = true
+    }
     try {
       const data = await opts.fetch()
       if (mine !== latest) return false
@@ -50,7 +60,12 @@ export function createLoad<T>(opts: LoadOptions<T>): Load {
       opts.onError?.(err)
       return false
     } finally {
-      if (mine === latest) state.busy = false
+      if (mine === latest) {
+        state.busy = false
+        // An older load's indicator stays until the newest one ends.
+        if (indicatorShown) opts.indicator?.hide()
+        indicatorShown = false
+      }
     }
   }
 

@@ -78,6 +78,7 @@ export function createMatchTabPage(ctx: PageContext) {
       state.vemra = info ?? state.vemra
     },
     fallback: FALLBACK,
+    indicator: { show: () => p.dialogs.showLoading({ title: '' }), hide: () => p.dialogs.hideLoading() },
   })
 
   // The cards of a field; only the newest request's answer is shown, and only while its field is chosen.
@@ -107,9 +108,7 @@ export function createMatchTabPage(ctx: PageContext) {
 
   /** The status, then (when the field is open for matching) its cards; false when a newer load took over. */
   async function load(): Promise<void> {
-    p.dialogs.showLoading({ title: '' })
     const current = await status.run()
-    if (!status.busy) p.dialogs.hideLoading()
     if (!current || !on(state.vemra.hasResume) || !on(state.vemra.isOpen) || state.fid === null) return
     p.dialogs.showLoading({ title: '' })
     await recommendations.run()

@@ -82,6 +82,7 @@ export function createMyPage(ctx: PageContext) {
     },
     // Ready also when the banner or the balance failed: the page shows what it has.
     fallback: UserinfoFailedText,
+    indicator: { show: () => platform.dialogs.showLoading({ title: '数据加载中...' }), hide: () => platform.dialogs.hideLoading() },
   })
   const state = reactive({
     pageStatus: computed<PageStatus>(() => loader.status),
@@ -118,9 +119,9 @@ export function createMyPage(ctx: PageContext) {
 
   async function onShow() {
     platform.nav.showTabBar()
-    platform.dialogs.showLoading({ title: '数据加载中...' })
+    // One indicator at a time: before the first load the frame shows its placeholder blocks; afterwards the
+    // modal indicator holds touches off the shown record while it is reloaded.
     await loader.run()
-    if (!loader.busy) platform.dialogs.hideLoading()
   }
 
   function retry() {

@@ -115,12 +115,11 @@ export function createRecordPage(ctx: PageContext) {
       await reloadList()
     },
     fallback: '获取元数据异常',
+    indicator: { show: () => p.dialogs.showLoading({ title: '' }), hide: () => p.dialogs.hideLoading() },
   })
 
   async function load(): Promise<void> {
-    p.dialogs.showLoading({ title: '' })
     await page.run()
-    if (!page.busy) p.dialogs.hideLoading()
   }
 
   async function loadConfirm(): Promise<void> {

@@ -35,6 +35,7 @@ export function createResumePage(ctx: PageContext) {
       state.footer = footerCells(draftView, parsed.draftStatus)
     },
     fallback: '获取简历信息失败',
+    indicator: { show: () => platform.dialogs.showLoading({ title: '加载中' }), hide: () => platform.dialogs.hideLoading() },
   })
   const state = reactive({
     pageStatus: computed<PageStatus>(() => loader.status),
@@ -47,9 +48,7 @@ export function createResumePage(ctx: PageContext) {
 
   // Every show loads again (an editor may have saved); when shows overlap, the newest answer is the one shown.
   async function load(): Promise<void> {
-    platform.dialogs.showLoading({ title: '加载中' })
     await loader.run()
-    if (!loader.busy) platform.dialogs.hideLoading()
   }
 
   const open = (route: string, query: Record<string, string | number> = {}) => platform.nav.navigateTo({ url: pageUrl(route, query) })

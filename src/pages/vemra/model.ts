@@ -32,6 +32,7 @@ export function createVemraTabPage(ctx: PageContext) {
       if (info) state.info = info
     },
     fallback: '请求错误',
+    indicator: { show: () => p.dialogs.showLoading({ title: '' }), hide: () => p.dialogs.hideLoading() },
   })
   const state = reactive({
     pageStatus: computed<PageStatus>(() => loader.status),
@@ -49,9 +50,7 @@ export function createVemraTabPage(ctx: PageContext) {
       state.unlockVisible = true
       p.nav.hideTabBar()
     } else p.nav.showTabBar()
-    p.dialogs.showLoading({ title: '' })
     await loader.run()
-    if (!loader.busy) p.dialogs.hideLoading()
   }
 
   const start = loginRequired(() => void p.nav.navigateTo({ url: '/pages/field-select/index?from=vemra' }))

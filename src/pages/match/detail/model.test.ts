@@ -3,7 +3,7 @@ import { createTestEnv, fail, flush, ok, openPage, scripted, sentTo } from '@/te
 import { useAppStore } from '@/core/store'
 import type { HttpRequest } from '@/platform/types'
 import type { ComparisonInfo } from '@/match/types'
-import { createMatchDetailPage, REASON_BANNER_MS } from './model'
+import { createMatchDetailPage, REASON_BANNER_MS, ReportAnsweredTexts } from './model'
 
 const comparison: ComparisonInfo = {
   matchPin: 'm1', workPin: 'w1', matchDegree: 82, workName: 'Java 开发', entityName: '星河科技', workStatus: 1,
@@ -177,6 +177,12 @@ describe('match detail', () => {
     await model.actions.submitReport()
     expect(sentTo(p, '/api/vemra/confirmworkobtainreport').at(-1)).toEqual({ matchPin: 'm1', reportType: 1, isAgree: 1 })
     expect(model.state.report.visible).toBe(false)
+    // The answer is confirmed, after the loading indicator is gone.
+    expect(p.record.toasts.at(-1)).toMatchObject({ title: ReportAnsweredTexts.agreed, icon: 'success' })
+    expect(p.record.loadingShown).toBe(false)
+    model.actions.openReport(2, false)
+    await model.actions.submitReport()
+    expect(p.record.toasts.at(-1)).toMatchObject({ title: ReportAnsweredTexts.declined })
   })
 
   it('collects with 1 and reports a failed collect; a paused job cannot be collected', async () => {

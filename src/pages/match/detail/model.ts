@@ -22,6 +22,9 @@ function truthy(v: string | undefined): boolean {
   return v === 'true' || v === '1'
 }
 
+/** What confirms the answer to an employer's request for a report. */
+export const ReportAnsweredTexts = { agreed: '已同意，职位方可查看报告', declined: '已拒绝查看请求' }
+
 export function createMatchDetailPage(ctx: PageContext) {
   const { platform: p, services, stores } = ctx
   const matchPin = ctx.query.matchPin ?? ''
@@ -224,8 +227,10 @@ export function createMatchDetailPage(ctx: PageContext) {
     state.sending = true
     p.dialogs.showLoading({ title: agree ? '报告发送中...' : '' })
     const flag = type === 1 ? 'entityObtainAiNeedConfirm' : 'entityObtainNeedConfirm'
+    let answered = false
     try {
       await services.match.answerReport({ matchPin, reportType: type, isAgree: agree ? 1 : 0 })
+      answered = true
       await reloadAfterAnswer({ [flag]: 0 })
       state.report.visible = false
     } catch (err) {
@@ -236,6 +241,8 @@ export function createMatchDetailPage(ctx: PageContext) {
       p.dialogs.hideLoading()
       state.sending = false
     }
+    // Said once the loading indicator is gone, which would otherwise take the toast with it.
+    if (answered) p.dialogs.toast({ title: agree ? ReportAnsweredTexts.agreed : ReportAnsweredTexts.declined, icon: 'success' })
   }
 
   const collect = loginRequired(async () => {

@@ -41,6 +41,7 @@ export function createRecordListPage(ctx: PageContext) {
       state.stripLoads++
     },
     fallback: ListTexts.statusFailed,
+    indicator: { show: () => p.dialogs.showLoading({ title: '' }), hide: () => p.dialogs.hideLoading() },
   })
   const state = reactive({
     pageStatus: computed<PageStatus>(() => loader.status),
@@ -72,9 +73,7 @@ export function createRecordListPage(ctx: PageContext) {
   }
 
   async function onShow() {
-    p.dialogs.showLoading({ title: '' })
     await loader.run()
-    if (!loader.busy) p.dialogs.hideLoading()
   }
 
   function tapRecord(a: ListedApply) {

@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fakeMediaArgs, pagePath, shot, startApp, visible, type AppUnderTest, type SignedInUser } from './harness'
+import { fakeMediaArgs, pagePath, shot, useApp, visible, type SignedInUser } from './harness'
 import { addUserInfoSource } from '../service/modules/user.ts'
 import { coinBalance, creditCoins, spendCoins } from '../service/modules/account.ts'
 import { AI_EXAM_PRICE } from '../service/modules/exam.ts'
@@ -37,14 +37,10 @@ function speechLikeWav(): string {
   return file
 }
 
-let app: AppUnderTest
+const app = useApp({ browserArgs: fakeMediaArgs(speechLikeWav()) })
 beforeAll(async () => {
-  app = await startApp({ browserArgs: fakeMediaArgs(speechLikeWav()) })
   // These users have handed in a resume; the resume screens are not part of this road.
   addUserInfoSource(app.service.ctx, () => ({ hasResume: 1 }))
-})
-afterAll(async () => {
-  await app?.close()
 })
 
 /** Question speech plays eight times faster: the test waits for its end, not for its words. */

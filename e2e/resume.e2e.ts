@@ -1,23 +1,17 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { extractText, getDocumentProxy } from 'unpdf'
-import { startApp, shot, type AppUnderTest } from './harness'
+import { useApp, shot } from './harness'
 import { makePdf, SAMPLE_RESUME_LINES } from '../service/test/pdf-fixtures.ts'
 import { installIteratorHelpers } from '../service/lib/iterator-helpers.ts'
 
 installIteratorHelpers()
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const path = (page: Page) => new URL(page.url()).pathname
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })

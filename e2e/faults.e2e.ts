@@ -166,11 +166,11 @@ describe('a user on a bad network', () => {
 
     // Paging: the footer retries a failed next page.
     const host = page.locator('.page-host[data-route="pages/jobs/index"]')
+    // Every look scrolls to the end again (the list asks for its next page there); `recover` keeps looking.
     await recover(page, 'job list paging', async () => {
       if ((await cards.count()) > 20) return true
       await host.evaluate(el => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(200)
-      return (await cards.count()) > 20
+      return false
     }, retries)
 
     // Search: the keyword stays in the bar whatever the answer.

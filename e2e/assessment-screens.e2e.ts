@@ -1,16 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { fakeMediaArgs, shot, startApp, type AppUnderTest } from './harness'
+import { fakeMediaArgs, shot, useApp } from './harness'
 import { coinBalance, creditCoins, spendCoins } from '../service/modules/account.ts'
 import { insertApply } from '../service/modules/exam.ts'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp({ browserArgs: fakeMediaArgs() })
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp({ browserArgs: fakeMediaArgs() })
 
 const until = <T>(read: () => T | Promise<T>, timeout = 15000) => expect.poll(read, { timeout })
 const top = (page: Page) => page.locator('.page-host:visible')

@@ -1,13 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startApp, shot, type AppUnderTest } from './harness'
+import { describe, it, expect } from 'vitest'
+import { useApp, shot } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 describe('collected jobs', () => {
   it('show newest first in date groups, and the next page joins its date group', async () => {

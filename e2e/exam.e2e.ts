@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fakeMediaArgs, pagePath, shot, startApp, visible, type AppUnderTest, type SignedInUser } from './harness'
+import { fakeMediaArgs, pagePath, shot, useApp, visible, type SignedInUser } from './harness'
 import { addUserInfoSource } from '../service/modules/user.ts'
 import { coinBalance, creditCoins, spendCoins } from '../service/modules/account.ts'
 import { AI_EXAM_PRICE } from '../service/modules/exam.ts'
@@ -37,14 +37,10 @@ function speechLikeWav(): string {
   return file
 }
 
-let app: AppUnderTest
+const app = useApp({ browserArgs: fakeMediaArgs(speechLikeWav()) })
 beforeAll(async () => {
-  app = await startApp({ browserArgs: fakeMediaArgs(speechLikeWav()) })
   // These users have handed in a resume; the resume screens are not part of this road.
   addUserInfoSource(app.service.ctx, () => ({ hasResume: 1 }))
-})
-afterAll(async () => {
-  await app?.close()
 })
 
 /** Question speech plays eight times faster: the test waits for its end, not for its words. */
@@ -57,6 +53,25 @@ async function fastSpeech(page: Page) {
     }
   })
 }
+
+/** Notes the loudest sample the microphone has handed the page's recorder so far (its worklet's messages). */
+async function hearMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __micPeak: number }
+    w.__micPeak = 0
+    const Native = AudioWorkletNode
+    window.AudioWorkletNode = class extends Native {
+      constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+        super(...args)
+        this.port.addEventListener('message', (e: MessageEvent<{ pcm?: ArrayBuffer }>) => {
+          if (e.data?.pcm) for (const v of new Int16Array(e.data.pcm)) w.__micPeak = Math.max(w.__micPeak, Math.abs(v))
+        })
+      }
+    }
+  })
+}
+const resetHeard = (page: Page) => page.evaluate(() => void ((window as unknown as { __micPeak: number }).__micPeak = 0))
+const heard = (page: Page) => page.evaluate(() => (window as unknown as { __micPeak: number }).__micPeak)
 
 /** A signed-in user holding exactly `coins` (the first-login gift spent first). */
 async function richUser(mobile: string, coins = AI_EXAM_PRICE): Promise<SignedInUser> {
@@ -82,13 +97,18 @@ async function answerQuestion(page: Page, index: number) {
   await expect.poll(async () => (await play.isVisible()) || (await answer.textContent()) === '开始回答', { timeout: 30000 }).toBe(true)
   if (await play.isVisible()) await play.tap()
   await expect.poll(() => answer.textContent(), { timeout: 30000 }).toBe('开始回答')
+  await resetHeard(page)
   await answer.tap()
   await expect.poll(() => answer.textContent()).toMatch(/^回答完毕\d+s$/)
-  // Too early: the tap does nothing. (Forced: the counting label never holds still for the stability wait.)
-  await answer.tap({ force: true })
+  // Too early: the greyed button is on screen but a tap on it does nothing. It is marked aria-disabled, so the
+  // finger goes where the user sees it rather than through a locator tap, which waits for it to be enabled.
+  const box = (await answer.boundingBox())!
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  expect(await answer.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y])).toBe(true)
+  await page.touchscreen.tap(x, y)
   expect(await answer.textContent()).toMatch(/^回答完毕\d+s$/)
-  // Real sound for a moment, then the page's clock moves past the 10 s minimum.
-  await page.waitForTimeout(1000)
+  // The microphone's tone reaches the recording, then the page's clock moves past the 10 s minimum.
+  await expect.poll(() => heard(page)).toBeGreaterThan(1000)
   await page.clock.runFor(10000)
   await expect.poll(() => answer.textContent()).toBe('回答完毕')
   expect(await page.getByTestId('exam-timer').textContent()).toMatch(/^00:1\d.*03:00$/)
@@ -100,6 +120,7 @@ describe('the AI assessment road', () => {
     const user = await richUser('13912340001')
     const page = await app.newPage({ storage: user.storage, permissions: ['camera', 'microphone'] })
     await fastSpeech(page)
+    await hearMicrophone(page)
     await page.clock.install()
     await page.goto(`${app.baseUrl}/pages/vemra/index`)
     await page.getByText('开始测评').tap()
@@ -173,6 +194,7 @@ describe('the AI assessment road', () => {
     const pin = (await app.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', { fid: 10201, type: 1, interMode: 2 }, user.token)).data.vemraApplyPin
     const page = await app.newPage({ storage: user.storage, permissions: ['camera', 'microphone'] })
     await fastSpeech(page)
+    await hearMicrophone(page)
     let attempts = 0
     await page.route(/answer_m/, route => (++attempts <= 2 ? route.abort('connectionreset') : route.continue()))
     await page.clock.install()

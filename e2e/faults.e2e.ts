@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { startApp, type AppUnderTest } from './harness'
+import { useApp } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 /** A small seeded generator, so every run meets the same faults in the same order of requests. */
 function seeded(seed: number): () => number {
@@ -172,11 +166,11 @@ describe('a user on a bad network', () => {
 
     // Paging: the footer retries a failed next page.
     const host = page.locator('.page-host[data-route="pages/jobs/index"]')
+    // Every look scrolls to the end again (the list asks for its next page there); `recover` keeps looking.
     await recover(page, 'job list paging', async () => {
       if ((await cards.count()) > 20) return true
       await host.evaluate(el => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(200)
-      return (await cards.count()) > 20
+      return false
     }, retries)
 
     // Search: the keyword stays in the bar whatever the answer.

@@ -92,12 +92,13 @@ export async function shot(page: Page, name: string, opts: { fullPage?: boolean;
 }
 
 /**
- * The app for one test file: started before its tests, closed after them. Read it only inside tests and hooks.
+ * The app for one test file: started before its tests (with `opts`, e.g. a fake camera and microphone), closed
+ * after them. Read it only inside tests and hooks; a file's own `beforeAll` runs after the app has started.
  */
-export function useApp(): AppUnderTest {
+export function useApp(opts: StartOptions = {}): AppUnderTest {
   let started: AppUnderTest | undefined
   beforeAll(async () => {
-    started = await startApp()
+    started = await startApp(opts)
   })
   afterAll(async () => {
     await started?.close()

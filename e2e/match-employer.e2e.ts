@@ -1,15 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect, beforeAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, shot, type AppUnderTest, type SignedInUser } from './harness'
+import { useApp, shot, type SignedInUser } from './harness'
 
-let app: AppUnderTest
+const app = useApp()
 let user: SignedInUser
 beforeAll(async () => {
-  app = await startApp()
   user = await app.signIn('13800138002')
-})
-afterAll(async () => {
-  await app?.close()
 })
 
 const FID = 10101

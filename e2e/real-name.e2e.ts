@@ -1,13 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startApp, type AppUnderTest } from './harness'
+import { describe, it, expect } from 'vitest'
+import { useApp } from './harness'
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 describe('real-name authentication', () => {
   it('hands the form to the verification page in the web view, which confirms and leads back to the app', async () => {

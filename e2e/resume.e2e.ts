@@ -1,23 +1,17 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import type { Page } from 'playwright-core'
+import { describe, it, expect } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { extractText, getDocumentProxy } from 'unpdf'
-import { startApp, shot, type AppUnderTest } from './harness'
+import { useApp, shot } from './harness'
 import { makePdf, SAMPLE_RESUME_LINES } from '../service/test/pdf-fixtures.ts'
 import { installIteratorHelpers } from '../service/lib/iterator-helpers.ts'
 
 installIteratorHelpers()
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 const path = (page: Page) => new URL(page.url()).pathname
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -35,11 +29,14 @@ async function withResume(mobile: string, name: string) {
   return user
 }
 
+/** Whether a picker wheel is still turning after a tap (its list's transition is running). */
+const turning = (column: Locator) => column.evaluate(el => el.getAnimations({ subtree: true }).some(a => a.playState === 'running'))
+
 /**
  * Taps an entry of a picker wheel. Entries outside the wheel's window cannot be hit, so it taps the row at the
  * window's edge (which turns the wheel that way) until the entry comes into view.
  */
-async function tapWheel(page: Page, column: ReturnType<Page['locator']>, text: string) {
+async function tapWheel(page: Page, column: Locator, text: string) {
   const target = column.getByText(text, { exact: true })
   for (let i = 0; i < 30; i++) {
     const col = (await column.boundingBox())!
@@ -47,11 +44,12 @@ async function tapWheel(page: Page, column: ReturnType<Page['locator']>, text: s
     const mid = box.y + box.height / 2
     if (mid > col.y + 10 && mid < col.y + col.height - 10) {
       await target.click()
-      await page.waitForTimeout(250)
+      await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text)
+      await expect.poll(() => turning(column)).toBe(false)
       return
     }
     await page.mouse.click(col.x + col.width / 2, mid < col.y ? col.y + 22 : col.y + col.height - 22)
-    await page.waitForTimeout(250)
+    await expect.poll(() => turning(column)).toBe(false)
   }
   throw new Error(`wheel entry ${text} not reached`)
 }
@@ -62,7 +60,6 @@ async function pickMonth(page: Page, year: string, monthText?: string) {
   const sheet = page.locator('.van-popup--bottom:visible .van-picker').last()
   await tapWheel(page, sheet.locator('.van-picker-column').first(), year)
   if (monthText) await tapWheel(page, sheet.locator('.van-picker-column').nth(1), monthText)
-  await page.waitForTimeout(350)
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => page.locator('.van-popup--bottom:visible').count()).toBe(0)
 }

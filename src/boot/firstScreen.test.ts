@@ -7,8 +7,6 @@ import { visitorRequest } from './request'
 import { EARLY_REQUEST_MAX_AGE, takeEarlyRequest } from '@/platform/web/prefetch'
 import type { EarlyRequest } from './protocol'
 import { defaultHeader, staticCardView } from './cards'
-import { ALL_CITIES_NAME, findCity } from '@/core/tables/cities'
-import { regionName } from '@/core/tables/region'
 
 function memoryStorage(): KeptStorage & { data: Map<string, string> } {
   const data = new Map<string, string>()
@@ -84,8 +82,14 @@ describe('the first request matches the job list', () => {
 })
 
 describe('the static header', () => {
-  it.each([0, 1101, 3301, 5132, 4401])('names city %i as the job list does', city => {
-    expect(defaultHeader(city).cityName).toBe(city === 0 ? ALL_CITIES_NAME : (findCity(city)?.name ?? regionName(city) ?? ALL_CITIES_NAME))
+  it.each([
+    [0, '全部'],
+    [1101, '北京市'],
+    [3301, '杭州市'],
+    [5132, '阿坝藏族羌族自治州'],
+    [4401, '广州市'],
+  ])('names city %i %s', (city, name) => {
+    expect(defaultHeader(city).cityName).toBe(name)
   })
 })
 

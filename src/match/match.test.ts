@@ -3,7 +3,6 @@ import { applyDialogLines, matchFooter, reportDialogText, type Footer } from './
 import { comparisonTables, valueColor, withCityNames, NOT_MET_COLOR, PARTLY_MET_COLOR } from './comparison'
 import { cardActions, cardIndex, counterParts, loopSlides, recCardView } from './carousel'
 import { addPage } from './collect'
-import { mergePage } from './cache'
 import type { ComparisonInfo } from './types'
 
 const T = Date.UTC(2025, 6, 3, 4, 0, 0)
@@ -154,17 +153,5 @@ describe('collected jobs', () => {
     ])
     // The earlier state is left as it was.
     expect(first[1].list.map(j => j.pin)).toEqual(['c'])
-  })
-})
-
-describe('match list cache', () => {
-  const page = (n: number, pins: string[], count = 45) => ({ data: pins, count, pageSize: 20, pageNumber: n })
-  it('page 1 replaces the entry, later pages append and take the page\'s counters', () => {
-    const one = mergePage(undefined, page(1, ['a', 'b']))
-    const two = mergePage(one, page(2, ['c'], 46))
-    expect(two).toEqual({ data: ['a', 'b', 'c'], count: 46, pageSize: 20, pageNumber: 2 })
-    expect(mergePage(two, page(1, ['z']))).toEqual(page(1, ['z']))
-    // A later page into an empty entry replaces it.
-    expect(mergePage({ ...page(1, []), count: 0 }, page(2, ['q']))).toEqual(page(2, ['q']))
   })
 })

@@ -20,8 +20,3 @@ export function readableSize(bytes: number): string {
 
 /** The shown progress moves on by up to 15 on every answer, never above 99.5. */
 export const advanceProgress = (p: number, random: number) => Math.min(99.5, p + random * 15)
-
-/** Whether the chosen file is a PDF as far as the browser can tell before sending it. */
-export function looksLikePdf(file: { name: string; type: string }): boolean {
-  return file.type === 'application/pdf' || /\.pdf$/i.test(file.name)
-}

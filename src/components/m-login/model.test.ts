@@ -9,7 +9,7 @@ import { tokenStorage } from '@/core/store/storage'
 import { globalData } from '@/core/shell/globalData'
 import { sendRequest } from '@/core/api'
 import { createAppContext } from '@/core/page/context'
-import { createLogin, mobileError, AGREEMENT_TOAST, WECHAT_MISSING_TOAST } from './model'
+import { createLogin, mobileError } from './model'
 
 const PHONE = '13812345678'
 
@@ -138,7 +138,7 @@ describe('views', () => {
   it.each(['wechat', 'oneTap'] as const)('a tap on the disabled %s button explains the agreement box', async method => {
     const m = setup({}, { wechatInstalled: true })
     await m.actions.tapQuickArea(method)
-    expect(p.record.toasts).toEqual([{ title: AGREEMENT_TOAST, icon: 'none', duration: 2000 }])
+    expect(p.record.toasts).toEqual([{ title: '请勾选查看《用户协议》《隐私政策》', icon: 'none', duration: 2000 }])
     expect(p.record.requests).toEqual([])
   })
 
@@ -212,7 +212,7 @@ describe('sending the code', () => {
     m.actions.showOtherMethods()
     m.actions.setMobile(PHONE)
     await m.actions.sendCode()
-    expect(p.record.toasts).toEqual([{ title: AGREEMENT_TOAST, icon: 'none' }])
+    expect(p.record.toasts).toEqual([{ title: '请勾选查看《用户协议》《隐私政策》', icon: 'none' }])
     expect(p.record.requests).toEqual([])
   })
 
@@ -255,7 +255,7 @@ describe('SMS login and the after-login steps', () => {
     m.actions.showOtherMethods()
     m.actions.setMobile(PHONE)
     await login(m)
-    expect(p.record.toasts).toEqual([{ title: AGREEMENT_TOAST, icon: 'none', duration: 2000 }])
+    expect(p.record.toasts).toEqual([{ title: '请勾选查看《用户协议》《隐私政策》', icon: 'none', duration: 2000 }])
     expect(p.record.requests).toEqual([])
   })
 
@@ -390,7 +390,7 @@ describe('WeChat and Apple logins with binding', () => {
     const m = setup()
     m.actions.toggleAgree()
     await m.actions.tapQuickArea('wechat')
-    expect(toastTitles()).toEqual([WECHAT_MISSING_TOAST])
+    expect(toastTitles()).toEqual(['请安装微信后再登录，或者切换其它登录方式~'])
     expect(p.record.requests).toEqual([])
   })
 

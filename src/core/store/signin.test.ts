@@ -9,8 +9,6 @@ import { createInvitePage } from '@/pagesA/user/invite/model'
 import { createEntityListPage } from '@/pagesB/entityList/model'
 import { createMatchTabPage } from '@/pages/match/model'
 import { loginRequired, pinStorage, useAppStore, usePageWrapperStore } from '@/core/store'
-import { SignInUnknownText } from '@/core/store/login'
-import { UserinfoFailedText } from '@/core/store/app'
 
 const me = { pin: 'u1', uname: '小王', mobile: '13800000000', inviteCode: 'INV1' }
 
@@ -52,9 +50,9 @@ describe('a failed user record at launch', () => {
     expect(p.record.navigations.filter(n => n.url.includes('guide'))).toEqual([])
 
     const my = (await openPage(p, createMyPage, '/pages/my/index')).model
-    expect(my.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    expect(my.state.pageStatus).toEqual({ status: 'error', errorMsg: '用户信息加载失败，请检查网络' })
     const invite = (await openPage(p, createInvitePage, '/pagesA/user/invite')).model
-    expect(invite.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    expect(invite.state.pageStatus).toEqual({ status: 'error', errorMsg: '用户信息加载失败，请检查网络' })
 
     getinfo = ok(me)
     await my.actions.retry()
@@ -124,7 +122,7 @@ describe('loginRequired while the sign-in is not settled', () => {
     const guarded = loginRequired(() => 'ran')
     expect(guarded.trigger()).toBeUndefined()
     await flush()
-    expect(p.record.toasts.at(-1)).toMatchObject({ title: SignInUnknownText })
+    expect(p.record.toasts.at(-1)).toMatchObject({ title: '网络不佳，请稍后重试' })
     expect(usePageWrapperStore().loginVisible).toBe(0)
 
     getinfo = fail(100000, '请先登录')
@@ -167,9 +165,9 @@ describe('the screens that read the sign-in or the fields, after a failed start'
     getinfo = answer
     await onLaunch({ path: 'pages/jobs/index', query: {} })
     const entityList = (await openPage(p, createEntityListPage, '/pagesB/entityList/index')).model
-    expect(entityList.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    expect(entityList.state.pageStatus).toEqual({ status: 'error', errorMsg: '用户信息加载失败，请检查网络' })
     const rec = (await openPage(p, createMatchTabPage, '/pages/match/index')).model
-    expect(rec.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    expect(rec.state.pageStatus).toEqual({ status: 'error', errorMsg: '用户信息加载失败，请检查网络' })
 
     getinfo = ok(me)
     await entityList.actions.reload()
@@ -186,7 +184,7 @@ describe('the screens that read the sign-in or the fields, after a failed start'
     await onLaunch({ path: 'pages/jobs/index', query: {} })
     expect(useAppStore().isLogin).toBe(true)
     const rec = (await openPage(p, createMatchTabPage, '/pages/match/index')).model
-    expect(rec.state.pageStatus).toEqual({ status: 'error', errorMsg: UserinfoFailedText })
+    expect(rec.state.pageStatus).toEqual({ status: 'error', errorMsg: '用户信息加载失败，请检查网络' })
     // The entity list reads no fields: it shows the user's entities.
     const entityList = (await openPage(p, createEntityListPage, '/pagesB/entityList/index')).model
     expect(entityList.state.pageStatus.status).toBe('ready')

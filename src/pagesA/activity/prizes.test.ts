@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AREA_DEGREES, PRIZE_TABLE, areaAt, drawsLeft, prizeOfCode, prizesWon, targetAngle } from './prizes'
+import { AREA_DEGREES, PRIZE_TABLE, drawsLeft, prizeOfCode, prizesWon, targetAngle } from './prizes'
+import { areaUnderPointer } from '@/testing/wheel'
 
 describe('prize table', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('wheel angle', () => {
   it.each([0, 1, 2, 3, 4, 5, 6, 7])('stops area %i under the pointer after at least the asked turns', area => {
     for (const current of [0, 137, -90, 3600 + 45, 2 * 360 + 359.5]) {
       const t = targetAngle(current, area, 6)
-      expect(areaAt(t)).toBe(area)
+      expect(areaUnderPointer(t)).toBe(area)
       expect(t - current).toBeGreaterThanOrEqual(6 * 360)
       expect(t - current).toBeLessThan(7 * 360)
     }
@@ -45,13 +46,13 @@ describe('wheel angle', () => {
   it('keeps an offset inside the area', () => {
     for (const offset of [-100, -20, 0, 20, 100]) {
       const t = targetAngle(0, 7, 5, offset)
-      expect(areaAt(t)).toBe(7)
+      expect(areaUnderPointer(t)).toBe(7)
       const centre = targetAngle(0, 7, 5)
       expect(Math.abs(t - centre)).toBeLessThan(AREA_DEGREES / 2)
     }
   })
 
   it('spins code 4 to area 7', () => {
-    expect(areaAt(targetAngle(0, prizeOfCode(4)!.area))).toBe(7)
+    expect(areaUnderPointer(targetAngle(0, prizeOfCode(4)!.area))).toBe(7)
   })
 })

@@ -76,8 +76,3 @@ export function targetAngle(current: number, area: number, turns = 6, offset = 0
   const stop = mod(-(area * AREA_DEGREES) - inside, 360)
   return current + turns * 360 + mod(stop - current, 360)
 }
-
-/** Which area is under the pointer at a rotation (the inverse of `targetAngle`). */
-export function areaAt(rotation: number): number {
-  return mod(Math.round(mod(-rotation, 360) / AREA_DEGREES), AREA_COUNT)
-}

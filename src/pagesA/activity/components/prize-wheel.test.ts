@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PrizeWheel from './prize-wheel.vue'
-import { PRIZE_TABLE, areaAt } from '../prizes'
+import { PRIZE_TABLE } from '../prizes'
+import { areaUnderPointer } from '@/testing/wheel'
 
 const areas = PRIZE_TABLE.map(p => ({ label: p.wheelLabel, picture: p.picture }))
 
@@ -33,7 +34,7 @@ describe('prize wheel', () => {
     ;(w.vm as unknown as { spinTo(a: number): void }).spinTo(7)
     await nextTick()
     const disc = w.find('[data-testid=wheel-disc]').element as HTMLElement
-    expect(areaAt(rotationOf(disc))).toBe(7)
+    expect(areaUnderPointer(rotationOf(disc))).toBe(7)
     expect(disc.style.transition).toContain('transform')
     transitionEnd(disc, 'opacity')
     expect(w.emitted('end')).toBeUndefined()
@@ -56,7 +57,7 @@ describe('prize wheel', () => {
     vm.spinTo(0)
     await nextTick()
     expect(rotationOf(disc())).toBeGreaterThan(first + 360 * 5)
-    expect(areaAt(rotationOf(disc()))).toBe(0)
+    expect(areaUnderPointer(rotationOf(disc()))).toBe(0)
     w.unmount()
   })
 
@@ -68,7 +69,7 @@ describe('prize wheel', () => {
     await nextTick()
     const disc = w.find('[data-testid=wheel-disc]').element as HTMLElement
     expect(disc.style.transition).toBe('none')
-    expect(areaAt(rotationOf(disc))).toBe(2)
+    expect(areaUnderPointer(rotationOf(disc))).toBe(2)
     await vi.advanceTimersByTimeAsync(50)
     expect(w.emitted('end')).toEqual([[2]])
     w.unmount()

@@ -4,7 +4,7 @@ import type { MemoryMediaOptions } from '@/platform/memory/media'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { MemoryPlatform } from '@/platform/memory'
 import { sliceSizes } from '@/vemra/answerRecorder'
-import { clockText, createExamPage, ExamTexts, type AiExamQuestion } from './model'
+import { clockText, createExamPage, type AiExamQuestion } from './model'
 
 const AnswerPath = '/api/vemra/interview/exam_ques/answer_m'
 
@@ -147,7 +147,7 @@ describe('an exam run', () => {
     const p = env()
     const model = await started(p)
     for (let i = 0; i < 3; i++) await answer(p, model, 11)
-    expect(toasts(p)).toContain(ExamTexts.allDoneEnding)
+    expect(toasts(p)).toContain('恭喜你，已完成所有的测评题，测评即将结束！')
     expect(sentTo(p, '/api/vemra/interview/exam_end')).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     await flush()
@@ -160,7 +160,7 @@ describe('an exam run', () => {
     const p = env({ duration: 20000 })
     const model = await started(p)
     await answer(p, model, 25)
-    expect(toasts(p)).toContain(ExamTexts.timeUp)
+    expect(toasts(p)).toContain('AI 测评时间已到，测评即将结束！')
     const asked = sentTo(p, '/api/vemra/interview/exam_ques').length
     await vi.advanceTimersByTimeAsync(2000)
     await flush()
@@ -171,7 +171,7 @@ describe('an exam run', () => {
   it('offers to end the run when no question with speech comes', async () => {
     const p = env({ questions: [question(0, { base64Voice: '' })] })
     const model = await started(p)
-    expect(toasts(p)).toContain(ExamTexts.allDoneEndYourself)
+    expect(toasts(p)).toContain('恭喜你，已完成所有的测评题，请直接结束测评！')
     expect(model.state.noQuestionLeft).toBe(true)
     model.actions.finish()
     await flush()
@@ -196,7 +196,7 @@ describe('resuming a run', () => {
 
   it.each([
     [{ status: 2 }, 'end page'],
-    [{ status: 3 }, ExamTexts.notInProgress],
+    [{ status: 3 }, '非进行中的 AI 测评，无法再次参与！'],
   ])('a run %j goes to the %s', async (over, expected) => {
     const p = env({ examList: [run(over)] })
     const { model } = await openPage(p, createExamPage, url)
@@ -208,7 +208,7 @@ describe('resuming a run', () => {
   it('ends a run out of time 2 s after saying so, without a question', async () => {
     const p = env({ examList: [run({ starttime: new Date(Date.now() - 1800001).toISOString() })] })
     await openPage(p, createExamPage, url)
-    expect(p.record.toasts).toContainEqual({ title: ExamTexts.expired, icon: 'none', duration: 2000 })
+    expect(p.record.toasts).toContainEqual({ title: '本次测评已超时结束', icon: 'none', duration: 2000 })
     await vi.advanceTimersByTimeAsync(2000)
     await flush()
     expect(sentTo(p, '/api/vemra/interview/exam_end')).toEqual([{ aiExamId: 'E0' }])

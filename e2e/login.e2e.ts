@@ -89,8 +89,10 @@ describe('login page', () => {
     await until(() => popup.isVisible()).toBe(true)
     await popup.getByPlaceholder('请输入手机号').fill(phone)
     await popup.getByRole('checkbox').click()
+    // The sign-in above left a code in the outbox: wait for the one this tap sends.
+    const sentBefore = app.service.sms.outbox.filter(e => e.mobile === phone).length
     await popup.getByRole('button', { name: '发送验证码' }).click()
-    await until(() => app.service.sms.last(phone) ?? '').toMatch(/^\d{4}$/)
+    await until(() => app.service.sms.outbox.filter(e => e.mobile === phone).length).toBe(sentBefore + 1)
     await popup.getByPlaceholder('请输入验证码').fill(app.service.sms.last(phone)!)
     await popup.getByRole('button', { name: '登录/注册' }).click()
     await until(() => page.evaluate(() => localStorage.getItem('kel-token') ?? '')).not.toBe('')

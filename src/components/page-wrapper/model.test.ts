@@ -4,7 +4,6 @@ import { createTestEnv, flush } from '@/testing/env'
 import type { MemoryOptions, MemoryPlatform } from '@/platform/memory'
 import { createPageContext, type PageContext } from '@/core/page/context'
 import { globalData } from '@/core/shell/globalData'
-import { DefaultShareTitle } from '@/core/shell/share'
 import { useAppStore } from '@/core/store/app'
 import { agreePrivacyFlag } from '@/core/store/storage'
 import { createPageWrapper, type PageWrapperProps } from './model'
@@ -139,8 +138,8 @@ describe('share sheet', () => {
     const titles = p.record.shares.map(s => [s.kind, (s.content as { title: string }).title])
     expect(titles).toEqual([
       ['wechatSession', '前端工程师 · 匹配度 92'],
-      ['wechatTimeline', DefaultShareTitle],
-      ['system', DefaultShareTitle],
+      ['wechatTimeline', '基于专业测评的下一代智能招聘，为你的实力背书，助力揽硬核 Offer！'],
+      ['system', '基于专业测评的下一代智能招聘，为你的实力背书，助力揽硬核 Offer！'],
     ])
     expect((p.record.shares[0].content as { path: string }).path).toBe('/pages/jobs/index?pin=INV9')
   })

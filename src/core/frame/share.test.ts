@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestEnv, flush } from '@/testing/env'
 import type { MemoryPlatform } from '@/platform/memory'
 import { settings } from '../settings'
-import { DefaultShareTitle } from '../shell/share'
-import { shareChannels, shareContent, shareTo, ShareChannels, ShareTexts } from './share'
+import { shareChannels, shareContent, shareTo, ShareChannels } from './share'
+
+/** The title every share card carries unless the page gives its own. */
+const SHARE_TITLE = '基于专业测评的下一代智能招聘，为你的实力背书，助力揽硬核 Offer！'
 
 const origin = 'https://svc.example'
 
@@ -12,8 +14,8 @@ describe('share content', () => {
     expect(shareContent(undefined, 'INV9', origin)).toEqual({
       path: '/pages/jobs/index?pin=INV9',
       href: 'https://svc.example/pages/jobs/index?pin=INV9',
-      pageTitle: DefaultShareTitle,
-      title: DefaultShareTitle,
+      pageTitle: SHARE_TITLE,
+      title: SHARE_TITLE,
       summary: '',
       imageUrl: 'https://svc.example/images/mp/share_zhaopin.png',
     })
@@ -21,7 +23,7 @@ describe('share content', () => {
 
   it('a page title goes on the chat card only', () => {
     const c = shareContent({ title: '高级前端工程师', path: 'pages/jobs/detail/detail?workPin=w1', imageUrl: 'blob:x' }, '', origin)
-    expect(c).toMatchObject({ pageTitle: '高级前端工程师', title: DefaultShareTitle, path: '/pages/jobs/detail/detail?workPin=w1', imageUrl: 'blob:x' })
+    expect(c).toMatchObject({ pageTitle: '高级前端工程师', title: SHARE_TITLE, path: '/pages/jobs/detail/detail?workPin=w1', imageUrl: 'blob:x' })
     expect(c.href).toBe('https://svc.example/pages/jobs/detail/detail?workPin=w1')
   })
 
@@ -56,7 +58,7 @@ describe('sharing through a channel', () => {
         content: { title: '页面标题', miniProgramId: settings.miniProgramId, path: c.path, webUrl: c.href, imageUrl: c.imageUrl },
       },
     ])
-    expect(p.record.toasts.map(t => t.title)).toEqual([ShareTexts.wechatUnavailable])
+    expect(p.record.toasts.map(t => t.title)).toEqual(['当前环境暂不支持微信分享，请使用“复制链接”'])
   })
 
   it('moments and the system sheet carry the default title', async () => {
@@ -64,15 +66,15 @@ describe('sharing through a channel', () => {
     await shareTo(p, 'more', c)
     const [moments, system] = p.record.shares as { kind: string; content: { title: string; href: string; imageUrl: string } }[]
     expect(moments.kind).toBe('wechatTimeline')
-    expect(moments.content).toMatchObject({ title: DefaultShareTitle, href: c.href })
+    expect(moments.content).toMatchObject({ title: SHARE_TITLE, href: c.href })
     expect(moments.content.imageUrl).toMatch(/logo_zp/)
-    expect(system).toMatchObject({ kind: 'system', content: { title: DefaultShareTitle, href: c.href, summary: '' } })
+    expect(system).toMatchObject({ kind: 'system', content: { title: SHARE_TITLE, href: c.href, summary: '' } })
   })
 
   it('copy link copies and confirms', async () => {
     await shareTo(p, 'copy', c)
     expect(p.record.clipboard).toEqual([c.href])
-    expect(p.record.toasts.at(-1)?.title).toBe(ShareTexts.copied)
+    expect(p.record.toasts.at(-1)?.title).toBe('链接已复制')
   })
 
   it('"more" without a system sheet copies the link instead', async () => {
@@ -80,7 +82,7 @@ describe('sharing through a channel', () => {
     await shareTo(p, 'more', c)
     expect(p.record.shares).toEqual([])
     expect(p.record.clipboard).toEqual([c.href])
-    expect(p.record.toasts.at(-1)?.title).toBe(ShareTexts.copiedForMore)
+    expect(p.record.toasts.at(-1)?.title).toBe('链接已复制，可粘贴分享给好友')
   })
 
   it('backing out of the system sheet says nothing; a failed copy says so', async () => {
@@ -90,6 +92,6 @@ describe('sharing through a channel', () => {
     p.sharing.setClipboard = () => Promise.reject({ errMsg: 'setClipboardData:fail' })
     await shareTo(p, 'copy', c)
     await flush()
-    expect(p.record.toasts.map(t => t.title)).toEqual([ShareTexts.copyFailed])
+    expect(p.record.toasts.map(t => t.title)).toEqual(['复制失败，请稍后重试'])
   })
 })

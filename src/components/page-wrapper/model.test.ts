@@ -151,7 +151,7 @@ describe('share sheet', () => {
     })
     await vm.actions.openShare()
     expect(vm.state.share?.path).toBe('/pages/jobs/index?pin=')
-    expect(vm.state.share?.pageTitle).toBe(DefaultShareTitle)
+    expect(vm.state.share?.pageTitle).toBe('基于专业测评的下一代智能招聘，为你的实力背书，助力揽硬核 Offer！')
   })
 
   it('no share button unless asked for', async () => {

@@ -14,7 +14,7 @@ import { buildService, type Service } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
 import { creditCoins } from '../service/modules/account'
 import {
-  heapAfterGc, mb, median, ORIGIN_SCRIPT, quantile, spread, topKinds, traced, type BenchRow, type MainThreadTime,
+  heapAfterGc, heapSnapshot, mb, median, ORIGIN_SCRIPT, quantile, spread, topKinds, traced, type BenchRow, type MainThreadTime,
 } from './bench-trace'
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -66,7 +66,7 @@ async function signIn(service: Service, mobile: string): Promise<{ token: string
   return { token, pin: String((res.json() as { data: { pin: string } }).data.pin) }
 }
 
-async function newPage(browser: Browser, storage: Record<string, string>): Promise<{ page: Page; cdp: CDPSession }> {
+async function newPage(browser: Browser, storage: Record<string, string>, probe = true): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN',
     permissions: ['camera', 'microphone'],
@@ -76,7 +76,8 @@ async function newPage(browser: Browser, storage: Record<string, string>): Promi
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, { AGREE_PRIVACY: '1', 'tovia-guide': 'true', ...storage })
-  await context.addInitScript(PROBE)
+  // The probe keeps every interaction it sees: not where memory is measured.
+  if (probe) await context.addInitScript(PROBE)
   const page = await context.newPage()
   page.on('pageerror', err => console.error('page error:', err.message))
   const cdp = await context.newCDPSession(page)
@@ -252,31 +253,54 @@ async function walkOnce(browser: Browser, service: Service, baseUrl: string): Pr
   return walk.results
 }
 
+/** Waits until the page has fetched nothing for two seconds. */
+async function quiet(page: Page): Promise<void> {
+  let count = -1
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (now === count) return
+    count = now
+    await page.waitForTimeout(2000)
+  }
+}
+
 /** Opens and closes a detail page `ROUNDS` times from its list; the heap and the document's counters before and after. */
 async function openClose(
   page: Page, cdp: CDPSession, open: () => Promise<unknown>, back: () => Promise<unknown>,
-): Promise<{ before: number; after: number; counters: [Record<string, number>, Record<string, number>] }> {
-  // One round first: the page's code and the cache its list warms are in memory from the first opening on.
-  await open()
-  await back()
-  const counters = async () => {
-    const c = await cdp.send('Memory.getDOMCounters') as Record<string, number>
+): Promise<{ heap: [number, number]; snapshot: [Snapshot, Snapshot]; counters: [Counters, Counters] }> {
+  // Two rounds first, then quiet until the app has fetched what it fetches in idle time (the page groups): the
+  // page's code and what its first openings warm stay in memory by design, and are no leak.
+  for (let i = 0; i < 2; i++) {
+    await open()
+    await back()
+  }
+  await quiet(page)
+  const counters = async (): Promise<Counters> => {
+    const c = await cdp.send('Memory.getDOMCounters')
     return { documents: c.documents, nodes: c.nodes, listeners: c.jsEventListeners }
   }
-  const before = await heapAfterGc(cdp)
+  const heapBefore = await heapAfterGc(cdp)
+  const snapshotBefore = await heapSnapshot(cdp)
   const countersBefore = await counters()
   for (let i = 0; i < ROUNDS; i++) {
     await open()
     await back()
   }
-  const after = await heapAfterGc(cdp)
-  return { before, after, counters: [countersBefore, await counters()] }
+  await quiet(page)
+  return {
+    heap: [heapBefore, await heapAfterGc(cdp)],
+    snapshot: [snapshotBefore, await heapSnapshot(cdp)],
+    counters: [countersBefore, await counters()],
+  }
 }
+
+type Snapshot = Awaited<ReturnType<typeof heapSnapshot>>
+interface Counters { documents: number; nodes: number; listeners: number }
 
 async function memoryRows(browser: Browser, service: Service, baseUrl: string): Promise<BenchRow[]> {
   const user = await signIn(service, MOBILE)
   const rows: BenchRow[] = []
-  const { page, cdp } = await newPage(browser, { 'kel-token': user.token, 'vemra-pin': user.pin })
+  const { page, cdp } = await newPage(browser, { 'kel-token': user.token, 'vemra-pin': user.pin }, false)
   const t = () => top(page)
   try {
     const measures: [string, string, () => Promise<unknown>, () => Promise<unknown>, () => Promise<unknown>][] = [
@@ -304,11 +328,18 @@ async function memoryRows(browser: Browser, service: Service, baseUrl: string): 
         await page.goto(address)
         await ready()
         const m = await openClose(page, cdp, open, back)
-        const growth = m.after / m.before
+        const [h0, h1] = m.heap
+        const [s0, s1] = m.snapshot
         const [c0, c1] = m.counters
-        console.log(`${name} opened and closed ${ROUNDS}×: heap ${mb(m.before)} → ${mb(m.after)}; ` +
-          `nodes ${c0.nodes} → ${c1.nodes}, listeners ${c0.listeners} → ${c1.listeners}, documents ${c0.documents} → ${c1.documents}`)
-        rows.push({ label: `heap after ${name} ×${ROUNDS}, after forced GC ÷ before`, value: growth.toFixed(3), goal: '≤ 1.1', met: growth <= 1.1 })
+        console.log(`${name} opened and closed ${ROUNDS}×, after a forced collection: JS heap ${mb(h0)} → ${mb(h1)}, of which ` +
+          `compiled code ${mb(s0.code)} → ${mb(s1.code)} and objects ${mb(s0.objects)} → ${mb(s1.objects)}; ` +
+          `DOM nodes ${c0.nodes} → ${c1.nodes}, listeners ${c0.listeners} → ${c1.listeners}, documents ${c0.documents} → ${c1.documents}`)
+        const growth = s1.objects / s0.objects
+        rows.push({ label: `${name} ×${ROUNDS}: heap objects (no compiled code) after ÷ before`, value: growth.toFixed(3), goal: '≤ 1.1', met: growth <= 1.1 })
+        rows.push({ label: `  JS heap with compiled code, after ÷ before`, value: (h1 / h0).toFixed(3), goal: '≤ 1.1', met: h1 / h0 <= 1.1 })
+        const left = c1.nodes - c0.nodes
+        // A node or listener left per round would show as ROUNDS of them; a stray one or two is a toast or a text node.
+        rows.push({ label: `  DOM nodes / listeners gained`, value: `${left} / ${c1.listeners - c0.listeners}`, goal: `< ${ROUNDS} / < ${ROUNDS}`, met: left < ROUNDS && c1.listeners - c0.listeners < ROUNDS })
       } catch (err) {
         rows.push({ label: `heap after ${name} ×${ROUNDS}`, value: `not measured: ${(err as Error).message.split('\n')[0].slice(0, 60)}`, goal: '≤ 1.1', met: false })
       }

@@ -192,3 +192,31 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+
+/**
+ * A heap snapshot after a forced collection, summed by what its objects are: the compiled code V8 keeps
+ * (it grows while functions warm up and is no object of the app) apart from everything else.
+ */
+export async function heapSnapshot(cdp: CDPSession): Promise<{ objects: number; code: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const s = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = s.snapshot.meta.node_fields
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const codeType = s.snapshot.meta.node_types[0].indexOf('code')
+  let objects = 0
+  let code = 0
+  for (let i = 0; i < s.nodes.length; i += fields.length) {
+    if (s.nodes[i + typeAt] === codeType) code += s.nodes[i + sizeAt]
+    else objects += s.nodes[i + sizeAt]
+  }
+  return { objects, code }
+}

@@ -297,8 +297,10 @@ async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
   // A snapshot of the build, so a rebuild while the bench runs cannot pull chunks from under the pages. The
   // floor is served from it like any file of the app.
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-joblist-'))
-  cpSync(join(root, 'dist'), distDir, { recursive: true })
+  // bench.ts hands every part the same snapshot of the build; run alone, this part takes its own.
+  const given = process.env.BENCH_DIST
+  const distDir = given ?? mkdtempSync(join(tmpdir(), 'bench-joblist-'))
+  if (!given) cpSync(join(root, 'dist'), distDir, { recursive: true })
   mkdirSync(join(distDir, '__bench'), { recursive: true })
   writeFileSync(join(distDir, '__bench', 'floor.html'), FLOOR_HTML)
   writeFileSync(join(distDir, '__bench', 'floor.js'), FLOOR_JS)
@@ -374,7 +376,7 @@ async function main() {
   } finally {
     await browser.close()
     await service.close()
-    rmSync(distDir, { recursive: true, force: true })
+    if (!given) rmSync(distDir, { recursive: true, force: true })
   }
   if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(rows))
   else for (const r of rows) console.log(`${r.label.padEnd(52)} ${r.value.padEnd(40)} goal ${r.goal}`)

@@ -388,8 +388,10 @@ function walkRows(walks: TapResult[][]): BenchRow[] {
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-roads-'))
-  cpSync(join(root, 'dist'), distDir, { recursive: true })
+  // bench.ts hands every part the same snapshot of the build; run alone, this part takes its own.
+  const given = process.env.BENCH_DIST
+  const distDir = given ?? mkdtempSync(join(tmpdir(), 'bench-roads-'))
+  if (!given) cpSync(join(root, 'dist'), distDir, { recursive: true })
   // The development tools grant lottery draws; the demo phones bring a resume, fields and matches.
   const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true })
   await service.app.listen({ port: 0, host: '127.0.0.1' })
@@ -415,7 +417,7 @@ async function main() {
   } finally {
     await browser.close()
     await service.close()
-    rmSync(distDir, { recursive: true, force: true })
+    if (!given) rmSync(distDir, { recursive: true, force: true })
   }
   if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(rows))
   else for (const r of rows) console.log(`${r.label.padEnd(52)} ${r.value.padEnd(40)} goal ${r.goal}`)

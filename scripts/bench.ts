@@ -127,7 +127,7 @@ console.log(`\nThe page itself (index.html with its inline scripts), gzip: ${kb(
 function childRows(script: string, title: string): BenchRow[] {
   console.log(`\n${title}`)
   const r = spawnSync('npx', ['tsx', script], {
-    env: { ...process.env, BENCH_JSON: '1' },
+    env: { ...process.env, BENCH_JSON: '1', BENCH_DIST: snapshot },
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -155,9 +155,8 @@ async function lighthouseRows(): Promise<BenchRow[]> {
   const { chromium } = await import('playwright-core')
   const { chromiumPath } = await import('../e2e/harness')
   const { buildService } = await import('../service/app')
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-lh-'))
+  const distDir = snapshot
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-profile-'))
-  cpSync(dist, distDir, { recursive: true })
   const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
   try {
     await service.app.listen({ port: 0, host: '127.0.0.1' })
@@ -200,10 +199,14 @@ async function lighthouseRows(): Promise<BenchRow[]> {
     return [{ label: `${label} (v${report.lighthouseVersion})`, value: `${lcp.toFixed(1)} s / ${score}`, goal, met: lcp <= 2.5 && score >= 95 }]
   } finally {
     await service.close()
-    rmSync(distDir, { recursive: true, force: true })
     rmSync(profile, { recursive: true, force: true })
   }
 }
+
+// One snapshot of the build for every part, so a rebuild while the bench runs (it takes a while) cannot pull
+// chunks from under the pages or measure two builds in one run.
+const snapshot = mkdtempSync(join(tmpdir(), 'bench-dist-'))
+cpSync(dist, snapshot, { recursive: true })
 
 async function main() {
   if (process.env.BENCH_JOBLIST !== '0') {
@@ -220,7 +223,9 @@ async function main() {
   }
 }
 
-main().catch(err => {
-  console.error(err)
-  process.exit(1)
-})
+main()
+  .catch(err => {
+    console.error(err)
+    process.exitCode = 1
+  })
+  .finally(() => rmSync(snapshot, { recursive: true, force: true }))

@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildService } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
 import {
-  heapAfterGc, mainThreadText, mb, median, ORIGIN_SCRIPT, ratioRow, traced,
+  heapAfterGc, mainThreadText, mb, median, ORIGIN_SCRIPT, quiet, ratioRow, traced,
   type BenchRow, type MainThreadTime, type Trace,
 } from './bench-trace'
 
@@ -165,8 +165,9 @@ interface Sample {
   main: MainThreadTime
   /** Pages 2 to 10: from the scroll that reaches the end to the new cards drawn, and the main thread's share. */
   paging?: { ms: number[]; main: MainThreadTime[] }
-  /** JS heap after ten pages and a forced collection. */
+  /** JS heap after ten pages and a forced collection, and after the first page. */
   heap?: number
+  heapAtStart?: number
 }
 
 const probe = () => (window as unknown as { __bench: { elements: Record<string, number>; lcp: number; cls: number } }).__bench
@@ -257,13 +258,17 @@ async function measure(browser: Browser, baseUrl: string, kind: Kind, scenario: 
       }
       const shown = await load(page, address, identifier)
       if (scenario !== 'first' || kind === 'inline') return { shown }
+      // Paging starts once the app has fetched what it fetches in idle time after the first screen (its page
+      // groups): page 2 would otherwise pay for that too, and the heap count it as pages.
+      await quiet(page)
+      const heapAtStart = await heapAfterGc(cdp)
       const spans = await timePaging(page, kind)
-      return { shown, spans, heap: await heapAfterGc(cdp) }
+      return { shown, spans, heapAtStart, heap: await heapAfterGc(cdp) }
     })
-    const { shown, spans, heap } = result as { shown: Awaited<ReturnType<typeof load>>; spans?: { start: number; end: number }[]; heap?: number }
+    const { shown, spans, heap, heapAtStart } = result as { shown: Awaited<ReturnType<typeof load>>; spans?: { start: number; end: number }[]; heap?: number; heapAtStart?: number }
     const sample: Sample = { ...shown, main: trace.mainThread(trace.at(0), trace.at(shown.shown)) }
     if (spans) sample.paging = { ms: spans.map(s => s.end - s.start), main: spans.map(s => pagingTime(trace, s)) }
-    if (heap !== undefined) sample.heap = heap
+    if (heap !== undefined) Object.assign(sample, { heap, heapAtStart })
     return sample
   } finally {
     await context.close()
@@ -348,8 +353,12 @@ async function main() {
       rows.push(ratioRow('  its main thread, page 10 ÷ page 2', runs.map(r => r.app.paging!.main[8].busy / r.app.paging!.main[0].busy), 1.1))
 
       const heap = (kind: Kind) => median(runs.map(r => r[kind].heap!))
-      console.log(`heap after 10 pages and a forced collection (medians): app ${mb(heap('app'))}, floor ${mb(heap('floor'))}`)
+      const heapAtStart = (kind: Kind) => median(runs.map(r => r[kind].heapAtStart!))
+      console.log(`heap after a forced collection (medians): app ${mb(heapAtStart('app'))} after page 1, ${mb(heap('app'))} after page 10; ` +
+        `floor ${mb(heapAtStart('floor'))} and ${mb(heap('floor'))}`)
       rows.push(ratioRow('heap after 10 pages ÷ floor', runs.map(r => r.app.heap! / r.floor.heap!), 2))
+      // What ten pages add, beside what they add to the floor: the app's code and framework are in both figures above.
+      rows.push(ratioRow('  what pages 2–10 add to the heap ÷ floor\'s', runs.map(r => (r.app.heap! - r.app.heapAtStart!) / Math.max(1, r.floor.heap! - r.floor.heapAtStart!)), 2))
     }
     for (const [scenario, label, goal] of [
       ['repeat', 'returning visit: first card ÷ floor', 1.2],

@@ -14,7 +14,7 @@ import { buildService, type Service } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
 import { creditCoins } from '../service/modules/account'
 import {
-  heapAfterGc, heapSnapshot, mb, median, ORIGIN_SCRIPT, quantile, spread, topKinds, traced, type BenchRow, type MainThreadTime,
+  heapAfterGc, heapSnapshot, mb, quiet, median, ORIGIN_SCRIPT, quantile, spread, topKinds, traced, type BenchRow, type MainThreadTime,
 } from './bench-trace'
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -251,17 +251,6 @@ async function walkOnce(browser: Browser, service: Service, baseUrl: string): Pr
     await page.context().close()
   }
   return walk.results
-}
-
-/** Waits until the page has fetched nothing for two seconds. */
-async function quiet(page: Page): Promise<void> {
-  let count = -1
-  for (;;) {
-    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
-    if (now === count) return
-    count = now
-    await page.waitForTimeout(2000)
-  }
 }
 
 /** Opens and closes a detail page `ROUNDS` times from its list; the heap and the document's counters before and after. */

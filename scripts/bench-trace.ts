@@ -184,6 +184,17 @@ export function topKinds(t: MainThreadTime, n = 2): string {
     .join(', ')
 }
 
+/** Waits until the page has fetched nothing for two seconds (the app fetches its page groups in idle time). */
+export async function quiet(page: Page): Promise<void> {
+  let count = -1
+  for (;;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    if (now === count) return
+    count = now
+    await page.waitForTimeout(2000)
+  }
+}
+
 /** The page's JS heap in bytes after a forced full collection. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')

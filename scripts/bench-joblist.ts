@@ -161,8 +161,9 @@ interface Sample {
   shown: number
   lcp: number
   cls: number
-  /** The main thread's own time from the page's start to that paint. */
+  /** The main thread's own time from the page's start to that paint, and the scripts that took most of it. */
   main: MainThreadTime
+  scripts: string
   /** Pages 2 to 10: from the scroll that reaches the end to the new cards drawn, and the main thread's share. */
   paging?: { ms: number[]; main: MainThreadTime[] }
   /** JS heap after ten pages and a forced collection, and after the first page. */
@@ -266,7 +267,7 @@ async function measure(browser: Browser, baseUrl: string, kind: Kind, scenario: 
       return { shown, spans, heapAtStart, heap: await heapAfterGc(cdp) }
     })
     const { shown, spans, heap, heapAtStart } = result as { shown: Awaited<ReturnType<typeof load>>; spans?: { start: number; end: number }[]; heap?: number; heapAtStart?: number }
-    const sample: Sample = { ...shown, main: trace.mainThread(trace.at(0), trace.at(shown.shown)) }
+    const sample: Sample = { ...shown, main: trace.mainThread(trace.at(0), trace.at(shown.shown)), scripts: trace.topScripts(trace.at(0), trace.at(shown.shown), 4) }
     if (spans) sample.paging = { ms: spans.map(s => s.end - s.start), main: spans.map(s => pagingTime(trace, s)) }
     if (heap !== undefined) Object.assign(sample, { heap, heapAtStart })
     return sample
@@ -324,7 +325,12 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
   })
   const rows: BenchRow[] = []
-  const main = (runs: Record<Kind, Sample>[], kind: Kind) => mainThreadText(runs.map(r => r[kind].main))
+  // The kinds' medians over the runs, and the scripts of the run whose main thread took the median time.
+  const main = (runs: Record<Kind, Sample>[], kind: Kind) => {
+    const samples = runs.map(r => r[kind]).sort((a, b) => a.main.busy - b.main.busy)
+    const mid = samples[samples.length >> 1]
+    return `${mainThreadText(samples.map(s => s.main))}${mid.scripts ? `; scripts: ${mid.scripts}` : ''}`
+  }
   try {
     if (ROWS.has('first')) {
       const runs = await alternate(browser, baseUrl, ['floor', 'inline', 'app'], 'first')

@@ -219,7 +219,7 @@ async function main() {
   console.log('\nMeasure beside its goal:')
   for (const r of rows) {
     const mark = r.met === null ? '' : r.met ? 'met' : 'NOT met'
-    console.log(`  ${r.label.padEnd(56)} ${r.value.padEnd(48)} goal ${r.goal.padEnd(16)} ${mark}`)
+    console.log(`  ${r.label.padEnd(66)} ${r.value.padEnd(48)} goal ${r.goal.padEnd(20)} ${mark}`)
   }
 }
 

@@ -52,8 +52,9 @@ interface TapResult {
   /** Input delay, event handlers, and from their end to the paint. */
   phases: { delay: number; handlers: number; paint: number }
   main: MainThreadTime | null
-  /** The scripts that took most of the main thread inside the interaction. */
+  /** The scripts, and the trace events, that took most of the main thread inside the interaction. */
   scripts: string
+  events: string
   error?: string
 }
 
@@ -137,7 +138,7 @@ class Walk {
       for (const e of entries) if (!byId.has(e.id) || byId.get(e.id)!.duration < e.duration) byId.set(e.id, e)
       const worst = [...byId.values()].sort((a, b) => b.duration - a.duration)[0]
       if (!worst) {
-        this.results.push({ road: this.road, name, duration: 0, phases: { delay: 0, handlers: 0, paint: 0 }, main: null, scripts: '' })
+        this.results.push({ road: this.road, name, duration: 0, phases: { delay: 0, handlers: 0, paint: 0 }, main: null, scripts: '', events: '' })
         return
       }
       const from = trace.at(worst.start)
@@ -149,6 +150,7 @@ class Walk {
         phases: { delay: worst.ps - worst.start, handlers: worst.pe - worst.ps, paint: worst.start + worst.duration - worst.pe },
         main: trace.mainThread(from, to),
         scripts: trace.topScripts(from, to),
+        events: trace.topEvents(from, to),
       })
     } catch (err) {
       this.failed = true
@@ -158,7 +160,7 @@ class Walk {
 
   private missing(name: string, err: unknown): TapResult {
     const text = err instanceof Error ? err.message.split('\n')[0] : ''
-    return { road: this.road, name, duration: NaN, phases: { delay: 0, handlers: 0, paint: 0 }, main: null, scripts: '', error: text }
+    return { road: this.road, name, duration: NaN, phases: { delay: 0, handlers: 0, paint: 0 }, main: null, scripts: '', events: '', error: text }
   }
 }
 
@@ -363,6 +365,7 @@ function walkRows(walks: TapResult[][]): BenchRow[] {
     const p = w.phases
     console.log(`  ${m.label}: ${tapText(m.ms)} (input delay ${p.delay.toFixed(0)} ms, handlers ${p.handlers.toFixed(0)} ms, to the paint ${p.paint.toFixed(0)} ms)`)
     if (w.main) console.log(`    main thread ${w.main.busy.toFixed(0)} ms: ${topKinds(w.main, 4)}${w.scripts ? `; scripts: ${w.scripts}` : ''}`)
+    if (w.events) console.log(`    trace events (own time): ${w.events}`)
   }
   const perWalk = walks.map(w => w.filter(r => !Number.isNaN(r.duration)).map(r => r.duration))
   const slowest = perWalk.map(d => Math.max(...d))

@@ -113,19 +113,27 @@ export class Trace {
       .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)} ms`).join(', ')
   }
 
+  /** The trace events with the most own time between two trace times: "RunMicrotasks 80 ms, Layout 30 ms". */
+  topEvents(from: number, to: number, n = 4): string {
+    const by = new Map<string, number>()
+    this.walk(from, to, (_kind, own, _source, name) => by.set(name, (by.get(name) ?? 0) + own))
+    return [...by].sort((a, b) => b[1] - a[1]).slice(0, n).filter(([, v]) => v >= 1000)
+      .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)} ms`).join(', ')
+  }
+
   /**
    * Walks the main thread's events overlapping a span: each event's own time is its overlap less its
    * children's; a child without a kind of its own (V8's inner steps) counts as its parent's kind, and a
    * script's source is that of the nearest event that names one. Returns the busy time (µs).
    */
-  private walk(from: number, to: number, own: (kind: TimeKind, us: number, source: string) => void): number {
+  private walk(from: number, to: number, own: (kind: TimeKind, us: number, source: string, name: string) => void): number {
     let busy = 0
     const overlap = (e: TraceEvent) => Math.max(0, Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from))
-    const stack: { end: number; kind: TimeKind | null; own: number; source: string }[] = []
+    const stack: { end: number; kind: TimeKind | null; own: number; source: string; name: string }[] = []
     const close = (until: number) => {
       while (stack.length && stack[stack.length - 1].end <= until) {
         const done = stack.pop()!
-        own(done.kind ?? 'other', done.own, done.source)
+        own(done.kind ?? 'other', done.own, done.source, done.name)
       }
     }
     for (const e of this.events) {
@@ -136,7 +144,7 @@ export class Trace {
       const parent = stack[stack.length - 1]
       if (parent) parent.own -= o
       else busy += o
-      stack.push({ end: e.ts + e.dur!, kind: KIND_OF[e.name] ?? parent?.kind ?? null, own: o, source: sourceOf(e) || parent?.source || '' })
+      stack.push({ end: e.ts + e.dur!, kind: KIND_OF[e.name] ?? parent?.kind ?? null, own: o, source: sourceOf(e) || parent?.source || '', name: e.name })
     }
     close(Infinity)
     return busy

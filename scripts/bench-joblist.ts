@@ -12,15 +12,24 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildService } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
+import {
+  heapAfterGc, mainThreadText, mb, median, ORIGIN_SCRIPT, quiet, ratioRow, traced,
+  type BenchRow, type MainThreadTime, type Trace,
+} from './bench-trace'
+
+export type { BenchRow } from './bench-trace'
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
 // Single runs of either page swing by half (the floor's second load from about 90 to 350 ms), so 7 pairs
 // leave a median that moves by a tenth between two runs of one build; 15 narrow that. What they cannot
 // remove is the machine's own drift over an hour, which moves both pages and their ratio.
-const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 15))
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 15))
+if (PAIRS < 15) console.log(`${PAIRS} pairs: fewer than 15, a figure to look at, not to judge a goal by`)
 const CPU_SLOWDOWN = 4
 const APP_PATH = '/pages/jobs/index'
 const FLOOR_PATH = '/__bench/floor.html'
+/** How a shared job card opens the app. */
+const DETAIL_PATH = '/pages/jobs/detail/detail'
 const APP_SCROLLER = '.page-host[data-route="pages/jobs/index"]'
 /** Where the visitor who grants location stands, and the city code the list then asks for. */
 const POSITION = { latitude: 31.23, longitude: 121.47 }
@@ -86,43 +95,83 @@ if (city) {
 } else appendPage();
 `
 
-// Observers only (no polling, no mutation watching), so the probe costs the app and the floor the same.
-const FIRST_CARD_SIGNAL = '__bench:first-card'
+// The true floor: the same page with its style and script in the page itself, nothing to fetch before the
+// request leaves. Served with a policy of its own that allows exactly that.
+const INLINE_FLOOR_PATH = '/__bench/inline.html'
+const INLINE_FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<style>${FLOOR_CSS}</style>
+</head><body><main id="list"></main><script>${FLOOR_JS}</script></body></html>`
+
+// A start from a share link, floor: a plain page that reads the job's pin from its address, fetches the job and
+// writes its title, company and salary; inline style and script, as the true floor of the list.
+const DETAIL_FLOOR_PATH = '/__bench/detail.html'
+const DETAIL_FLOOR_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<style>body{margin:0;font-family:sans-serif;background:#f5f6f8}main{margin:12px 16px;padding:16px;border-radius:12px;background:#fff}
+h1{font-size:20px;margin:0 0 8px}.s{color:#ff8c42;font-weight:600}</style>
+</head><body><main id="job"></main><script>
+const pin = new URLSearchParams(location.search).get('workPin');
+fetch('/api/vemra/getworkdetail', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ workPin: pin }) })
+  .then(r => r.json()).then(body => {
+    const j = body.data, main = document.getElementById('job');
+    const h = document.createElement('h1'); h.textContent = j.name; h.className = 'work-detail__title';
+    const e = document.createElement('p'); e.textContent = j.entityName;
+    const s = document.createElement('p'); s.className = 's'; s.textContent = j.maxSalary ? (j.minSalary / 100000) + 'K-' + (j.maxSalary / 100000) + 'K' : '薪资面议';
+    const d = document.createElement('p'); d.textContent = j.description || '';
+    main.append(h, e, s, d);
+  });
+</script></body></html>`
+/** The policy of the bench's own inline pages: their inline style and script, our own origin for the rest. */
+const INLINE_POLICY = "default-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'"
+
+// Observers only (no polling, no mutation watching), so the probe costs the app and the floor the same. The
+// first paint of each timed element is kept by its identifier, and announced on the console.
+const ELEMENT_SIGNAL = '__bench:element:'
 const PROBE = `(() => {
-  const b = window.__bench = { firstCard: 0, lcp: 0, cls: 0, longestEvent: 0 };
+  ${ORIGIN_SCRIPT}
+  const b = window.__bench = { elements: {}, lcp: 0, cls: 0 };
   const watch = (type, fn, opts) => { try { new PerformanceObserver(l => l.getEntries().forEach(fn)).observe({ type, buffered: true, ...opts }); } catch {} };
   watch('element', e => {
-    if (e.identifier !== 'job-title' || b.firstCard) return;
-    b.firstCard = e.renderTime || e.loadTime;
-    console.debug('${FIRST_CARD_SIGNAL}');
+    if (!e.identifier || b.elements[e.identifier]) return;
+    b.elements[e.identifier] = e.renderTime || e.loadTime;
+    console.debug('${ELEMENT_SIGNAL}' + e.identifier);
   });
+  // The shared job's title (the app's and the plain page's alike): Element Timing does not see the app's, whose
+  // page shows its content by a style switch, so each frame looks for it until it is laid out with its text.
+  if (/[?&]workPin=/.test(location.search)) {
+    const look = t => {
+      const h = document.querySelector('.work-detail__title');
+      if (h && h.textContent.trim() && h.getClientRects().length) {
+        b.elements['job-detail-title'] = t;
+        console.debug('${ELEMENT_SIGNAL}job-detail-title');
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
   watch('largest-contentful-paint', e => { b.lcp = e.startTime; });
   watch('layout-shift', e => { if (!e.hadRecentInput) b.cls += e.value; });
-  watch('event', e => { if (e.interactionId) b.longestEvent = Math.max(b.longestEvent, e.duration); }, { durationThreshold: 16 });
 })();`
 
-type Kind = 'app' | 'floor'
-type Scenario = 'first' | 'repeat' | 'located'
+type Kind = 'app' | 'floor' | 'inline'
+type Scenario = 'first' | 'repeat' | 'located' | 'share'
 
 interface Sample {
-  firstCard: number
+  /** Paint of the first timed element: the first card's title, or the shared job's title. */
+  shown: number
   lcp: number
   cls: number
-  page2?: number
-  page10?: number
+  /** The main thread's own time from the page's start to that paint, and the scripts that took most of it. */
+  main: MainThreadTime
+  scripts: string
+  /** Pages 2 to 10: from the scroll that reaches the end to the new cards drawn, and the main thread's share. */
+  paging?: { ms: number[]; main: MainThreadTime[] }
+  /** JS heap after ten pages and a forced collection, and after the first page. */
+  heap?: number
+  heapAtStart?: number
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const quantile = (values: number[], q: number) => {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))]
-}
-
-const probe = () => (window as unknown as { __bench: { firstCard: number; lcp: number; cls: number; longestEvent: number } }).__bench
+const probe = () => (window as unknown as { __bench: { elements: Record<string, number>; lcp: number; cls: number } }).__bench
 
 async function newContext(browser: Browser, scenario: Scenario): Promise<BrowserContext> {
   const located = scenario === 'located'
@@ -138,29 +187,31 @@ async function newContext(browser: Browser, scenario: Scenario): Promise<Browser
   return context
 }
 
-async function newPage(context: BrowserContext): Promise<Page> {
+async function newPage(context: BrowserContext) {
   const page = await context.newPage()
   page.on('pageerror', err => console.error('page error:', err.message))
+  if (process.env.BENCH_DEBUG) page.on('console', m => console.error('console:', m.text()))
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return page
+  return { page, cdp }
 }
 
-function url(baseUrl: string, kind: Kind, scenario: Scenario): string {
+function url(baseUrl: string, kind: Kind, scenario: Scenario, sharedPin: string): string {
+  if (scenario === 'share') return kind === 'app' ? `${baseUrl}${DETAIL_PATH}?workPin=${sharedPin}` : `${baseUrl}${DETAIL_FLOOR_PATH}?workPin=${sharedPin}`
   if (kind === 'app') return `${baseUrl}${APP_PATH}`
-  return `${baseUrl}${FLOOR_PATH}${scenario === 'located' ? `?city=${POSITION_CITY}` : ''}`
+  return `${baseUrl}${kind === 'inline' ? INLINE_FLOOR_PATH : FLOOR_PATH}${scenario === 'located' ? `?city=${POSITION_CITY}` : ''}`
 }
 
-/** Loads the page and waits until the first card is painted and the start has settled. */
-async function load(page: Page, address: string): Promise<Sample> {
-  const shown = page.waitForEvent('console', { predicate: message => message.text() === FIRST_CARD_SIGNAL, timeout: 30000 })
+/** Loads the page and waits until its timed element is painted and the start has settled. */
+async function load(page: Page, address: string, identifier: string): Promise<{ shown: number; lcp: number; cls: number }> {
+  const shown = page.waitForEvent('console', { predicate: message => message.text() === ELEMENT_SIGNAL + identifier, timeout: 30000 })
   await page.goto(address)
   await shown
-  await page.waitForFunction(() => document.getElementsByClassName('job-card').length >= 20, undefined, { timeout: 30000 })
+  if (identifier === 'job-title') await page.waitForFunction(() => document.getElementsByClassName('job-card').length >= 20, undefined, { timeout: 30000 })
   // Let the start settle (loading indicator, the static screen's replacement, prefetch of the page groups).
   await page.waitForTimeout(1500)
   const b = await page.evaluate(probe)
-  return { firstCard: b.firstCard, lcp: b.lcp, cls: b.cls }
+  return { shown: b.elements[identifier], lcp: b.lcp, cls: b.cls }
 }
 
 /** The same trigger for both: the page's scroller is scrolled to its end, as a finger would. */
@@ -175,9 +226,10 @@ async function scrollToEnd(page: Page, selector: string | null, back = false): P
   )
 }
 
-async function timePaging(page: Page, kind: Kind): Promise<{ page2: number; page10: number }> {
+/** Pages 2 to 10, each from the scroll to the frame that holds its cards: page times, in order. */
+async function timePaging(page: Page, kind: Kind): Promise<{ start: number; end: number }[]> {
   const selector = kind === 'app' ? APP_SCROLLER : null
-  const times: Record<number, number> = {}
+  const spans: { start: number; end: number }[] = []
   for (let n = 2; n <= 10; n++) {
     const start = await page.evaluate(() => performance.now())
     await scrollToEnd(page, selector)
@@ -186,80 +238,83 @@ async function timePaging(page: Page, kind: Kind): Promise<{ page2: number; page
       n * 20,
       { timeout: 30000, polling: 'raf' },
     )
-    times[n] = Number(await reached.jsonValue()) - start
+    spans.push({ start, end: Number(await reached.jsonValue()) })
     // Back out of the bottom zone so the next scroll reaches it anew.
     await scrollToEnd(page, selector, true)
     await page.waitForTimeout(50)
   }
-  return { page2: times[2], page10: times[10] }
+  return spans
 }
 
-async function measure(browser: Browser, baseUrl: string, kind: Kind, scenario: Scenario): Promise<Sample> {
+async function measure(browser: Browser, baseUrl: string, kind: Kind, scenario: Scenario, sharedPin = ''): Promise<Sample> {
   const context = await newContext(browser, scenario)
   try {
-    const page = await newPage(context)
-    const address = url(baseUrl, kind, scenario)
-    if (scenario === 'repeat') {
-      await load(page, address)
-      // The first visit is over; the second one starts from the warm cache (and whatever the app kept).
-    }
-    const sample = await load(page, address)
-    if (scenario === 'first') Object.assign(sample, await timePaging(page, kind))
+    const { page, cdp } = await newPage(context)
+    const address = url(baseUrl, kind, scenario, sharedPin)
+    const identifier = scenario === 'share' ? 'job-detail-title' : 'job-title'
+    const { result, trace } = await traced(browser, page, async () => {
+      if (scenario === 'repeat') {
+        await load(page, address, identifier)
+        // The first visit is over; the second one starts from the warm cache (and whatever the app kept).
+      }
+      const shown = await load(page, address, identifier)
+      if (scenario !== 'first' || kind === 'inline') return { shown }
+      // Paging starts once the app has fetched what it fetches in idle time after the first screen (its page
+      // groups): page 2 would otherwise pay for that too, and the heap count it as pages.
+      await quiet(page)
+      const heapAtStart = await heapAfterGc(cdp)
+      const spans = await timePaging(page, kind)
+      return { shown, spans, heapAtStart, heap: await heapAfterGc(cdp) }
+    })
+    const { shown, spans, heap, heapAtStart } = result as { shown: Awaited<ReturnType<typeof load>>; spans?: { start: number; end: number }[]; heap?: number; heapAtStart?: number }
+    const sample: Sample = { ...shown, main: trace.mainThread(trace.at(0), trace.at(shown.shown)), scripts: trace.topScripts(trace.at(0), trace.at(shown.shown), 4) }
+    if (spans) sample.paging = { ms: spans.map(s => s.end - s.start), main: spans.map(s => pagingTime(trace, s)) }
+    if (heap !== undefined) Object.assign(sample, { heap, heapAtStart })
     return sample
   } finally {
     await context.close()
   }
 }
 
-/** Longest interaction (input to next paint, Event Timing) of a source chip and of two tab switches. */
-async function measureTaps(browser: Browser, baseUrl: string): Promise<number[]> {
-  const context = await newContext(browser, 'first')
-  const longest: number[] = []
-  try {
-    const page = await newPage(context)
-    await load(page, `${baseUrl}${APP_PATH}`)
-    const taps = [
-      () => page.locator('.jobs-sources__item', { hasText: '直招' }).tap(),
-      () => page.locator('.jobs-sources__item', { hasText: '全部' }).tap(),
-      () => page.locator('.tab-bar__item', { hasText: '我的' }).tap(),
-      () => page.locator('.tab-bar__item', { hasText: '工作职位' }).tap(),
-    ]
-    for (const tap of taps) {
-      await page.evaluate(() => void ((window as unknown as { __bench: { longestEvent: number } }).__bench.longestEvent = 0))
-      await tap()
-      await page.waitForTimeout(1200)
-      longest.push(await page.evaluate(() => (window as unknown as { __bench: { longestEvent: number } }).__bench.longestEvent))
-    }
-  } finally {
-    await context.close()
+const pagingTime = (trace: Trace, s: { start: number; end: number }) => trace.mainThread(trace.at(s.start), trace.at(s.end))
+
+/** Which parts run: BENCH_ROWS=first,repeat,located,share (all by default). */
+const ROWS = new Set((process.env.BENCH_ROWS ?? 'first,repeat,located,share').split(',').map(r => r.trim()))
+
+/**
+ * Alternating runs of the given kinds, `PAIRS` times: the order is reversed every other time, so a drift of
+ * the machine hits each kind alike. One unmeasured run of each first warms the service's statements.
+ */
+async function alternate(browser: Browser, baseUrl: string, kinds: Kind[], scenario: Scenario, sharedPin = ''): Promise<Record<Kind, Sample>[]> {
+  for (const kind of kinds) await measure(browser, baseUrl, kind, scenario, sharedPin)
+  const runs: Record<Kind, Sample>[] = []
+  for (let i = 0; i < PAIRS; i++) {
+    const order = i % 2 ? [...kinds].reverse() : kinds
+    const run = {} as Record<Kind, Sample>
+    for (const kind of order) run[kind] = await measure(browser, baseUrl, kind, scenario, sharedPin)
+    runs.push(run)
   }
-  return longest
+  return runs
 }
 
-export interface BenchRow {
-  label: string
-  value: string
-  goal: string
-  met: boolean | null
-}
-
-function ratioRow(label: string, ratios: number[], goal: number): BenchRow {
-  const m = median(ratios)
-  const spread = `${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}, all ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`
-  return { label, value: `${m.toFixed(2)} (quartiles ${spread})`, goal: `≤ ${goal}`, met: m <= goal }
-}
+const ms = (values: number[]) => `${median(values).toFixed(0)} ms`
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
   // A snapshot of the build, so a rebuild while the bench runs cannot pull chunks from under the pages. The
   // floor is served from it like any file of the app.
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-joblist-'))
-  cpSync(join(root, 'dist'), distDir, { recursive: true })
+  // bench.ts hands every part the same snapshot of the build; run alone, this part takes its own.
+  const given = process.env.BENCH_DIST
+  const distDir = given ?? mkdtempSync(join(tmpdir(), 'bench-joblist-'))
+  if (!given) cpSync(join(root, 'dist'), distDir, { recursive: true })
   mkdirSync(join(distDir, '__bench'), { recursive: true })
   writeFileSync(join(distDir, '__bench', 'floor.html'), FLOOR_HTML)
   writeFileSync(join(distDir, '__bench', 'floor.js'), FLOOR_JS)
   writeFileSync(join(distDir, '__bench', 'floor.css'), FLOOR_CSS)
   const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
+  for (const [path, html] of [[INLINE_FLOOR_PATH, INLINE_FLOOR_HTML], [DETAIL_FLOOR_PATH, DETAIL_FLOOR_HTML]]) {
+    service.app.get(path, (_req, reply) => reply.header('content-security-policy', INLINE_POLICY).type('text/html; charset=utf-8').send(html))
+  }
   await service.app.listen({ port: 0, host: '127.0.0.1' })
   const addr = service.app.server.address()
   const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
@@ -270,53 +325,73 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
   })
   const rows: BenchRow[] = []
+  // The kinds' medians over the runs, and the scripts of the run whose main thread took the median time.
+  const main = (runs: Record<Kind, Sample>[], kind: Kind) => {
+    const samples = runs.map(r => r[kind]).sort((a, b) => a.main.busy - b.main.busy)
+    const mid = samples[samples.length >> 1]
+    return `${mainThreadText(samples.map(s => s.main))}${mid.scripts ? `; scripts: ${mid.scripts}` : ''}`
+  }
   try {
-    // One unmeasured pass each warms the service's statements.
-    await measure(browser, baseUrl, 'floor', 'first')
-    await measure(browser, baseUrl, 'app', 'first')
-    const scenarios: [Scenario, string, number][] = [
-      ['first', "visitor's first visit: first card ÷ floor", 1.5],
+    if (ROWS.has('first')) {
+      const runs = await alternate(browser, baseUrl, ['floor', 'inline', 'app'], 'first')
+      const shown = (kind: Kind) => ms(runs.map(r => r[kind].shown))
+      console.log(`visitor's first visit, first card (medians): app ${shown('app')}, floor ${shown('floor')}, inline floor ${shown('inline')}; app LCP ${ms(runs.map(r => r.app.lcp))}`)
+      console.log(`  app: ${main(runs, 'app')}`)
+      console.log(`  floor: ${main(runs, 'floor')}`)
+      console.log(`  inline floor: ${main(runs, 'inline')}`)
+      rows.push(ratioRow("visitor's first visit: first card ÷ floor", runs.map(r => r.app.shown / r.floor.shown), 1.5))
+      rows.push(ratioRow("visitor's first visit: first card ÷ inline floor", runs.map(r => r.app.shown / r.inline.shown), 1.5))
+      rows.push(ratioRow('  its main thread to the first card ÷ inline floor\'s', runs.map(r => r.app.main.busy / r.inline.main.busy), 1.5))
+      const cls = Math.max(...runs.map(r => r.app.cls))
+      rows.push({ label: 'layout shift during start (first, worst run)', value: cls.toFixed(3), goal: '0', met: cls < 0.001 })
+
+      // Paging: each run's median page (2 to 10) beside the floor's in the same pair, and page 10 beside page 2.
+      const paging = (s: Sample) => median(s.paging!.ms)
+      const pagingMain = (s: Sample) => median(s.paging!.main.map(m => m.busy))
+      const page = (kind: Kind, n: number) => ms(runs.map(r => r[kind].paging!.ms[n - 2]))
+      console.log(`paging, scroll to the end to the new cards drawn (medians): app page 2 ${page('app', 2)}, page 10 ${page('app', 10)}; ` +
+        `floor page 2 ${page('floor', 2)}, page 10 ${page('floor', 10)}`)
+      console.log(`  app, one page: ${mainThreadText(runs.flatMap(r => r.app.paging!.main))}`)
+      console.log(`  floor, one page: ${mainThreadText(runs.flatMap(r => r.floor.paging!.main))}`)
+      rows.push(ratioRow('paging: one page ÷ floor (median of pages 2–10)', runs.map(r => paging(r.app) / paging(r.floor)), 2))
+      rows.push(ratioRow('  its main thread ÷ floor\'s', runs.map(r => pagingMain(r.app) / Math.max(0.1, pagingMain(r.floor))), 2))
+      rows.push(ratioRow('paging: page 10 ÷ page 2 (app)', runs.map(r => r.app.paging!.ms[8] / r.app.paging!.ms[0]), 1.1))
+      rows.push(ratioRow('  its main thread, page 10 ÷ page 2', runs.map(r => r.app.paging!.main[8].busy / r.app.paging!.main[0].busy), 1.1))
+
+      const heap = (kind: Kind) => median(runs.map(r => r[kind].heap!))
+      const heapAtStart = (kind: Kind) => median(runs.map(r => r[kind].heapAtStart!))
+      console.log(`heap after a forced collection (medians): app ${mb(heapAtStart('app'))} after page 1, ${mb(heap('app'))} after page 10; ` +
+        `floor ${mb(heapAtStart('floor'))} and ${mb(heap('floor'))}`)
+      rows.push(ratioRow('heap after 10 pages ÷ floor', runs.map(r => r.app.heap! / r.floor.heap!), 2))
+      // What ten pages add, beside what they add to the floor: the app's code and framework are in both figures above.
+      rows.push(ratioRow('  what pages 2–10 add to the heap ÷ floor\'s', runs.map(r => (r.app.heap! - r.app.heapAtStart!) / Math.max(1, r.floor.heap! - r.floor.heapAtStart!)), 2))
+    }
+    for (const [scenario, label, goal] of [
       ['repeat', 'returning visit: first card ÷ floor', 1.2],
       ['located', 'visitor who grants location: first card ÷ floor', 1.5],
-    ]
-    const firstVisits: Record<Kind, Sample[]> = { app: [], floor: [] }
-    for (const [scenario, label, goal] of scenarios) {
-      const ratios: number[] = []
-      const runs: Record<Kind, Sample[]> = { app: [], floor: [] }
-      for (let i = 0; i < PAIRS; i++) {
-        // Alternate which goes first, so a drift of the machine hits both alike.
-        const order: Kind[] = i % 2 ? ['app', 'floor'] : ['floor', 'app']
-        const pair = {} as Record<Kind, Sample>
-        for (const kind of order) pair[kind] = await measure(browser, baseUrl, kind, scenario)
-        runs.app.push(pair.app)
-        runs.floor.push(pair.floor)
-        ratios.push(pair.app.firstCard / pair.floor.firstCard)
-      }
-      if (scenario === 'first') Object.assign(firstVisits, runs)
-      const ms = (kind: Kind, key: keyof Sample) => median(runs[kind].map(s => s[key] ?? 0)).toFixed(0)
-      console.log(`${label}: app ${ms('app', 'firstCard')} ms, floor ${ms('floor', 'firstCard')} ms (medians; app LCP ${ms('app', 'lcp')} ms)`)
-      rows.push(ratioRow(label, ratios, goal))
-      const cls = Math.max(...runs.app.map(s => s.cls))
+    ] as const) {
+      if (!ROWS.has(scenario)) continue
+      const runs = await alternate(browser, baseUrl, ['floor', 'app'], scenario)
+      console.log(`${label}: app ${ms(runs.map(r => r.app.shown))}, floor ${ms(runs.map(r => r.floor.shown))} (medians; app LCP ${ms(runs.map(r => r.app.lcp))})`)
+      console.log(`  app: ${main(runs, 'app')}; floor: ${main(runs, 'floor')}`)
+      rows.push(ratioRow(label, runs.map(r => r.app.shown / r.floor.shown), goal))
+      const cls = Math.max(...runs.map(r => r.app.cls))
       rows.push({ label: `layout shift during start (${scenario}, worst run)`, value: cls.toFixed(3), goal: '0', met: cls < 0.001 })
     }
-    const page = (kind: Kind, key: 'page2' | 'page10') => median(firstVisits[kind].map(s => s[key] ?? 0))
-    console.log(`paging (scroll to end): app page 2 ${page('app', 'page2').toFixed(0)} ms, page 10 ${page('app', 'page10').toFixed(0)} ms; ` +
-      `floor page 2 ${page('floor', 'page2').toFixed(0)} ms, page 10 ${page('floor', 'page10').toFixed(0)} ms`)
-    const growth = page('app', 'page10') / page('app', 'page2')
-    rows.push({ label: 'page 10 ÷ page 2 (app)', value: growth.toFixed(2), goal: '≤ 1.1', met: growth <= 1.1 })
-
-    const taps: number[][] = []
-    for (let i = 0; i < 3; i++) taps.push(await measureTaps(browser, baseUrl))
-    const chip = Math.max(...taps.flatMap(t => t.slice(0, 2)))
-    const tab = Math.max(...taps.flatMap(t => t.slice(2)))
-    // Event Timing reports only interactions of 16 ms and more.
-    const tapText = (v: number) => (v === 0 ? '< 16 ms' : `${v.toFixed(0)} ms`)
-    rows.push({ label: 'longest tap: source chip (worst of 3 runs)', value: tapText(chip), goal: '≤ 100 ms', met: chip <= 100 })
-    rows.push({ label: 'longest tap: tab switch (worst of 3 runs)', value: tapText(tab), goal: '≤ 100 ms', met: tab <= 100 })
+    if (ROWS.has('share')) {
+      // The job a shared card names: the first of the list, as a visitor would have seen it.
+      const list = await service.app.inject({ method: 'POST', url: '/api/vemra/getworklist', payload: { ...LIST_REQUEST, pageNumber: 1 } })
+      const pin = String((list.json() as { data: { pin: string }[] }).data[0].pin)
+      const runs = await alternate(browser, baseUrl, ['floor', 'app'], 'share', pin)
+      console.log(`start from a share link, job title painted (medians): app ${ms(runs.map(r => r.app.shown))}, plain page ${ms(runs.map(r => r.floor.shown))}`)
+      console.log(`  app: ${main(runs, 'app')}; plain page: ${main(runs, 'floor')}`)
+      rows.push(ratioRow('share link, cold: job title ÷ plain page', runs.map(r => r.app.shown / r.floor.shown), 1.5))
+      rows.push(ratioRow('  its main thread ÷ plain page\'s', runs.map(r => r.app.main.busy / r.floor.main.busy), 1.5))
+    }
   } finally {
     await browser.close()
     await service.close()
-    rmSync(distDir, { recursive: true, force: true })
+    if (!given) rmSync(distDir, { recursive: true, force: true })
   }
   if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(rows))
   else for (const r of rows) console.log(`${r.label.padEnd(52)} ${r.value.padEnd(40)} goal ${r.goal}`)

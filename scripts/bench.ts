@@ -1,5 +1,6 @@
-// Benchmarks: what the entry page costs to download, the job list's speed in Chromium beside a plain floor,
-// and Lighthouse's view of a returning visitor. Every measure is printed as one row beside its goal; a new
+// Benchmarks: what the entry page costs to download, the job list's speed in Chromium beside plain floors
+// (scripts/bench-joblist.ts), every tap of a walk of the main roads and memory after detail pages
+// (scripts/bench-roads.ts), and Lighthouse's view of a returning visitor. Every measure is printed as one row beside its goal; a new
 // measure is one more entry in `sizeRows` or one more row pushed in its step.
 import { readFileSync, existsSync, mkdtempSync, rmSync, cpSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -7,7 +8,7 @@ import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { spawn, spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
-import type { BenchRow } from './bench-joblist'
+import type { BenchRow } from './bench-trace'
 
 interface Chunk {
   file: string
@@ -122,19 +123,21 @@ console.log(`\nThe page itself (index.html with its inline scripts), gzip: ${kb(
   console.log(`The renderer's card rules (src/boot/cards.ts and its imports, part of the entry), gzip: ${kb(sum(rules))}`)
 }
 
-async function jobListRows(): Promise<BenchRow[]> {
-  console.log('\nJob list in Chromium (4× CPU slowdown, paint of the first card):')
-  const r = spawnSync('npx', ['tsx', 'scripts/bench-joblist.ts'], {
-    env: { ...process.env, BENCH_JSON: '1' },
+/** Runs one of the Chromium benches in its own process; its last line is its rows. */
+function childRows(script: string, title: string): BenchRow[] {
+  console.log(`\n${title}`)
+  const r = spawnSync('npx', ['tsx', script], {
+    env: { ...process.env, BENCH_JSON: '1', BENCH_DIST: snapshot },
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   })
   const lines = (r.stdout ?? '').trim().split('\n')
   const last = lines.pop() ?? ''
   for (const line of lines) console.log(`  ${line}`)
   if (r.status !== 0) {
     process.exitCode = 1
-    return [{ label: 'job list bench', value: `failed (exit ${r.status})`, goal: '-', met: false }]
+    return [{ label: script, value: `failed (exit ${r.status})`, goal: '-', met: false }]
   }
   return JSON.parse(last) as BenchRow[]
 }
@@ -152,9 +155,8 @@ async function lighthouseRows(): Promise<BenchRow[]> {
   const { chromium } = await import('playwright-core')
   const { chromiumPath } = await import('../e2e/harness')
   const { buildService } = await import('../service/app')
-  const distDir = mkdtempSync(join(tmpdir(), 'bench-lh-'))
+  const distDir = snapshot
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-profile-'))
-  cpSync(dist, distDir, { recursive: true })
   const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
   try {
     await service.app.listen({ port: 0, host: '127.0.0.1' })
@@ -197,22 +199,33 @@ async function lighthouseRows(): Promise<BenchRow[]> {
     return [{ label: `${label} (v${report.lighthouseVersion})`, value: `${lcp.toFixed(1)} s / ${score}`, goal, met: lcp <= 2.5 && score >= 95 }]
   } finally {
     await service.close()
-    rmSync(distDir, { recursive: true, force: true })
     rmSync(profile, { recursive: true, force: true })
   }
 }
 
+// One snapshot of the build for every part, so a rebuild while the bench runs (it takes a while) cannot pull
+// chunks from under the pages or measure two builds in one run.
+const snapshot = mkdtempSync(join(tmpdir(), 'bench-dist-'))
+cpSync(dist, snapshot, { recursive: true })
+
 async function main() {
-  if (process.env.BENCH_JOBLIST !== '0') rows.push(...(await jobListRows()))
+  if (process.env.BENCH_JOBLIST !== '0') {
+    rows.push(...childRows('scripts/bench-joblist.ts', 'Page loads in Chromium (4× CPU slowdown, 390 × 844): the job list beside its floors, paging, a share link:'))
+  }
+  if (process.env.BENCH_ROADS !== '0') {
+    rows.push(...childRows('scripts/bench-roads.ts', 'After the first screen (4× CPU slowdown, 390 × 844): every tap of a walk of the main roads, memory that comes back:'))
+  }
   if (process.env.BENCH_LIGHTHOUSE !== '0') rows.push(...(await lighthouseRows()))
   console.log('\nMeasure beside its goal:')
   for (const r of rows) {
     const mark = r.met === null ? '' : r.met ? 'met' : 'NOT met'
-    console.log(`  ${r.label.padEnd(56)} ${r.value.padEnd(44)} goal ${r.goal.padEnd(16)} ${mark}`)
+    console.log(`  ${r.label.padEnd(66)} ${r.value.padEnd(48)} goal ${r.goal.padEnd(20)} ${mark}`)
   }
 }
 
-main().catch(err => {
-  console.error(err)
-  process.exit(1)
-})
+main()
+  .catch(err => {
+    console.error(err)
+    process.exitCode = 1
+  })
+  .finally(() => rmSync(snapshot, { recursive: true, force: true }))

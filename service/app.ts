@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { ServiceError, envelope, failure, NOT_SIGNED_IN, SIGN_IN_EXPIRED, BAD_REQUEST } from './lib/envelope.ts'
 import { ADDRESS_LIMIT, SmsCodes } from './lib/sms.ts'
 import { Sessions } from './lib/sessions.ts'
-import { addSecurityHeaders, fromOwnPage, inlineScriptHashes } from './lib/security.ts'
+import { addSecurityHeaders, fromOwnPage, inlineScriptHashes, inlineStyleHashes } from './lib/security.ts'
 import { registerPageStyles } from './lib/html.ts'
 import type { CallContext, ServiceContext, ServiceModule } from './lib/context.ts'
 import type { Body } from './lib/body.ts'
@@ -85,8 +85,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   const clientOrigin = opts.clientOrigin
   const builtPage = opts.distDir ? join(opts.distDir, 'index.html') : ''
-  const scriptHashes = builtPage && existsSync(builtPage) ? inlineScriptHashes(readFileSync(builtPage, 'utf8')) : []
-  addSecurityHeaders(app, { tileHosts: opts.tileHosts, clientOrigin, scriptHashes })
+  const pageHtml = builtPage && existsSync(builtPage) ? readFileSync(builtPage, 'utf8') : ''
+  const scriptHashes = inlineScriptHashes(pageHtml)
+  const styleHashes = inlineStyleHashes(pageHtml)
+  addSecurityHeaders(app, { tileHosts: opts.tileHosts, clientOrigin, scriptHashes, styleHashes })
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     if (clientOrigin && origin === clientOrigin) {

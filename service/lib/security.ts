@@ -8,16 +8,25 @@ export interface PagePolicyOptions {
   clientOrigin?: string
   /** CSP sources ('sha256-…') of the inline scripts the built page carries: those scripts and no other. */
   scriptHashes?: string[]
+  /** The same for the inline styles of the built page (the first screen's own rules). */
+  styleHashes?: string[]
 }
+
+const hashSource = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
 /** The hash sources of a page's inline scripts (a <script> without src), as CSP names them. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue
-    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+    hashes.push(hashSource(m[2]))
   }
   return hashes
+}
+
+/** The hash sources of a page's inline <style> elements. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].filter(m => m[1] !== '').map(m => hashSource(m[1]))
 }
 
 /**
@@ -25,7 +34,8 @@ export function inlineScriptHashes(html: string): string[] {
  *
  * - Scripts only from our own files and the page's own inline script, named by its hash: no other inline
  *   script, no eval, nothing from another host.
- * - Styles from our own files; no inline <style> element. Vue and Vant need nothing more: they set
+ * - Styles from our own files and the built page's own inline style (the first screen's rules), named by
+ *   its hash; no other inline <style> element. Vue and Vant need nothing more: they set
  *   styles through the CSSOM (`el.style`), which a policy does not govern. Style *attributes* written
  *   into markup are allowed (style-src-attr): ECharts builds its tooltips as HTML with `style="…"`
  *   markers. An attribute cannot run script, nor fetch anything img-src would refuse.
@@ -40,7 +50,7 @@ export function appPagePolicy(opts: PagePolicyOptions = {}): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...(opts.scriptHashes ?? [])],
-    ['style-src', "'self'"],
+    ['style-src', "'self'", ...(opts.styleHashes ?? [])],
     ['style-src-attr', "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...tiles],
     ['font-src', "'self'", 'data:'],

@@ -4,13 +4,14 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildService } from '../app.ts'
-import { appPagePolicy, inlineScriptHashes, tileHostsOf } from '../lib/security.ts'
+import { appPagePolicy, inlineScriptHashes, inlineStyleHashes, tileHostsOf } from '../lib/security.ts'
 import { BAD_REQUEST } from '../lib/envelope.ts'
 import { CLIENT_ORIGIN, startService, type TestService } from './signin.ts'
 
 const INLINE = 'window.early = 1'
+const STYLE = '.job-card{margin:0}'
 const dist = mkdtempSync(join(tmpdir(), 'tovia-dist-'))
-writeFileSync(join(dist, 'index.html'), `<!doctype html><script data-first-screen>${INLINE}</script><script type="module" src="/app.js"></script><div id="app"></div>`)
+writeFileSync(join(dist, 'index.html'), `<!doctype html><script data-first-screen>${INLINE}</script><style data-first-screen-style>${STYLE}</style><script type="module" src="/app.js"></script><div id="app"></div>`)
 writeFileSync(join(dist, 'app.js'), 'console.log(1)')
 const CLIENT = 'http://127.0.0.1:5173'
 const service = await buildService({ distDir: dist, print: () => {}, clientOrigin: CLIENT, tileHosts: ['https://*.tile.example.org'], dev: true })
@@ -28,7 +29,8 @@ describe('the app\'s pages', () => {
       'default-src': ["'self'"],
       // The built page's own inline script, by its hash, and no other.
       'script-src': ["'self'", `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`],
-      'style-src': ["'self'"],
+      // And its own inline style, by its hash: no other inline style element.
+      'style-src': ["'self'", `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'frame-ancestors': ["'none'"],
@@ -67,6 +69,13 @@ describe('inline script hashes', () => {
     const page = '<script>a()</script><script src="/x.js"></script><script></script>' +
       '<script type="module" crossorigin src="/y.js"></script><SCRIPT data-x>\n  b("招聘")\n</SCRIPT>'
     expect(inlineScriptHashes(page)).toEqual([hash('a()'), hash('\n  b("招聘")\n')])
+  })
+
+  it('name each inline style of a page apart from its scripts, and no empty one', () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+    const page = '<style>a{b:c}</style><script>x()</script><style></style><STYLE data-x>\n.k::after{content:"招"}\n</STYLE>'
+    expect(inlineStyleHashes(page)).toEqual([hash('a{b:c}'), hash('\n.k::after{content:"招"}\n')])
+    expect(inlineScriptHashes(page)).toEqual([hash('x()')])
   })
 })
 

@@ -7,8 +7,8 @@ let s: TestService
 beforeEach(async () => { s = await startService() })
 afterEach(async () => { await s.close() })
 
-const coins = async (token: string) => (await s.post('/api/vemra/getcoincount', {}, token)).data.count as number
-const inviteCodeOf = async (token: string) => (await s.post('/api/user/getinfo', {}, token)).data.inviteCode as string
+const coins = async (token: string) => (await s.post<{ count: number }>('/api/vemra/getcoincount', {}, token)).data.count
+const inviteCodeOf = async (token: string) => (await s.post<{ inviteCode: string }>('/api/user/getinfo', {}, token)).data.inviteCode
 
 describe('first-login coins', () => {
   it('credits a new phone 1000 once: not on its next login, not after removing the account and registering again', async () => {
@@ -75,7 +75,7 @@ describe('invitation coins', () => {
     const inviter = await signIn(s, '13800000001')
     const invitee = await signIn(s, '13800000002', inviter.pin)
     const stranger = await signIn(s, '13800000003')
-    expect((await s.post('/api/vemra/getcoincount', { pin: invitee.pin }, stranger.token)).data.count).toBe(WELCOME_COINS)
+    expect((await s.post<{ count: number }>('/api/vemra/getcoincount', { pin: invitee.pin }, stranger.token)).data.count).toBe(WELCOME_COINS)
   })
 })
 
@@ -135,13 +135,13 @@ describe('real-name authentication', () => {
     const res = await s.post('/api/user/saveauthentication', body, a.token)
     expect(res.errno).not.toBe(0)
     expect(res.msg).toBe(msg)
-    expect((await s.post('/api/user/getauthentication', {}, a.token)).data.idCardNumber).toBe('')
+    expect((await s.post<{ idCardNumber: string }>('/api/user/getauthentication', {}, a.token)).data.idCardNumber).toBe('')
   })
 
   async function faceUrl(token: string) {
-    const res = await s.post('/api/user/getmobilefaceauthgotourl', valid, token)
+    const res = await s.post<{ url: string }>('/api/user/getmobilefaceauthgotourl', valid, token)
     expect(res.errno).toBe(0)
-    const url = new URL(res.data.url as string)
+    const url = new URL(res.data.url)
     return url.pathname + url.search
   }
   const confirm = (path: string) => s.app.inject({ method: 'POST', url: path.replace('/auth/face?', '/auth/face/confirm?'), headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
@@ -161,14 +161,14 @@ describe('real-name authentication', () => {
     const done = await confirm(path)
     expect(done.body).toContain('认证成功')
     expect(done.body).toContain('href="/pages/my/authentication"')
-    expect((await s.post('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(1)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.realStatus).toBe(1)
+    expect((await s.post<{ realStatus: number }>('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(1)
+    expect((await s.post<{ realStatus: number }>('/api/user/getinfo', {}, a.token)).data.realStatus).toBe(1)
 
     // Saving the same values again keeps the result; other values need a new verification.
     await s.post('/api/user/saveauthentication', valid, a.token)
-    expect((await s.post('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(1)
+    expect((await s.post<{ realStatus: number }>('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(1)
     await s.post('/api/user/saveauthentication', { name: '李四', idCardNumber: valid.idCardNumber }, a.token)
-    expect((await s.post('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(0)
+    expect((await s.post<{ realStatus: number }>('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(0)
   })
 
   it.each([
@@ -186,7 +186,7 @@ describe('real-name authentication', () => {
     s.ctx.db.prepare('UPDATE user_auth SET real_status = 0').run()
     expect((await s.app.inject({ method: 'GET', url: path })).body).toContain('链接已失效')
     expect((await confirm(path)).body).toContain('链接已失效')
-    expect((await s.post('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(0)
+    expect((await s.post<{ realStatus: number }>('/api/user/getauthentication', {}, a.token)).data.realStatus).toBe(0)
   })
 
   it('hands out an address only for the saved values', async () => {

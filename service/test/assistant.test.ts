@@ -24,7 +24,7 @@ describe('assistant page', () => {
     expect(s.lines.join('\n')).not.toContain(a.token)
 
     await s.post('/api/vemra/getcoincount', {}, a.token)
-    const reply = await s.post('/api/assistant/chat', { sid: sidOf(page.body), text: '我还有多少币' })
+    const reply = await s.post<{ reply: string }>('/api/assistant/chat', { sid: sidOf(page.body), text: '我还有多少币' })
     // The first-login gift.
     expect(reply.data.reply).toBe('你当前有 1000 个Tovia币。')
   })
@@ -33,7 +33,7 @@ describe('assistant page', () => {
     const page = await open(token)
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('登录后')
-    const reply = await s.post('/api/assistant/chat', { sid: sidOf(page.body), text: '我还有多少币' })
+    const reply = await s.post<{ reply: string }>('/api/assistant/chat', { sid: sidOf(page.body), text: '我还有多少币' })
     expect(reply.data.reply).not.toContain('你当前有')
   })
 

@@ -27,6 +27,9 @@ async function upload(path: string, token: string | undefined, file: Buffer, fil
   return res.json() as { errno: number; msg: string; data: { name: string } | null }
 }
 
+/** The fields of an entity in the lists and the search that these tests read. */
+interface EntityItem { pin: string; name: string; created: string; memberStatus: number; applyTime: string }
+
 const goodApplication = (extra: Record<string, unknown> = {}) => ({
   name: '杭州星河（测试）科技有限公司',
   unifiedSocialCreditCode: '91330100MA2CXXXX0X',
@@ -141,10 +144,10 @@ describe('uploads', () => {
 describe('application', () => {
   it('saves a draft with empty fields, submits it once valid, then keeps it from changes', async () => {
     const a = await signIn(s, '13900000001')
-    const draft = await s.post('/api/entity/saveapplication', { name: '', justSave: 1 }, a.token)
+    const draft = await s.post<{ pin: string }>('/api/entity/saveapplication', { name: '', justSave: 1 }, a.token)
     expect(draft.errno).toBe(0)
-    const pin = draft.data.pin as string
-    let list = (await s.post('/api/entity/getEntityList', { type: 3 }, a.token)).data
+    const pin = draft.data.pin
+    let list = (await s.post<EntityItem[]>('/api/entity/getEntityList', { type: 3 }, a.token)).data
     expect(list).toEqual([expect.objectContaining({ pin, status: 0, statusName: '待提交', memberStatus: -1, isMineCreated: 1, applyTime: '' })])
     expect(list[0].created).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
@@ -159,7 +162,7 @@ describe('application', () => {
       name: full.name, industry: 104, industryName: '互联网/IT - 人工智能', confirmation: `/file/${file!.name}`,
       address: '杭州市西湖区', description: '做星河的公司', status: 2, statusName: '认证中', adminMobile: '13900002222',
     })
-    list = (await s.post('/api/entity/getEntityList', { type: 3 }, a.token)).data
+    list = (await s.post<EntityItem[]>('/api/entity/getEntityList', { type: 3 }, a.token)).data
     expect(list[0]).toMatchObject({ status: 2, memberStatus: 0 })
 
     const again = await s.post('/api/entity/saveapplication', { ...full, justSave: 1 }, a.token)
@@ -169,7 +172,7 @@ describe('application', () => {
   it('refuses another user\'s application, their files and a name already certified', async () => {
     const a = await signIn(s, '13900000001')
     const b = await signIn(s, '13900000002')
-    const pin = (await s.post('/api/entity/saveapplication', { name: '星河科技', justSave: 1 }, a.token)).data.pin
+    const pin = (await s.post<{ pin: string }>('/api/entity/saveapplication', { name: '星河科技', justSave: 1 }, a.token)).data.pin
     expect((await s.post('/api/entity/saveapplication', { pin, name: '抢走', justSave: 1 }, b.token)).errno).toBe(ENTITY_FORBIDDEN)
     expect((await s.post('/api/entity/getentitydetail', { entityPin: pin }, b.token)).errno).toBe(ENTITY_FORBIDDEN)
 
@@ -177,7 +180,7 @@ describe('application', () => {
     const stolen = await s.post('/api/entity/saveapplication', { name: '别家', workCert: aFile!.name, justSave: 1 }, b.token)
     expect(stolen.errno).toBe(FILE_NOT_OWNED)
 
-    const seeded = (await s.post('/api/entity/searchentity', { entityName: '科技' }, b.token)).data[0]
+    const seeded = (await s.post<EntityItem[]>('/api/entity/searchentity', { entityName: '科技' }, b.token)).data[0]
     const { data: bFile } = await upload('/api/entity/uploadconfirmation', b.token, png())
     const copy = await s.post('/api/entity/saveapplication', {
       ...goodApplication({ name: seeded.name.toUpperCase(), confirmation: bFile!.name }), justSave: 0,
@@ -189,7 +192,7 @@ describe('application', () => {
     const a = await signIn(s, '13900000001')
     const b = await signIn(s, '13900000002')
     const { data: file } = await upload('/api/entity/uploadconfirmation', a.token, png())
-    const pin = (await s.post('/api/entity/saveapplication', { ...goodApplication({ confirmation: file!.name }), justSave: 0 }, a.token)).data.pin
+    const pin = (await s.post<{ pin: string }>('/api/entity/saveapplication', { ...goodApplication({ confirmation: file!.name }), justSave: 0 }, a.token)).data.pin
     await s.post('/dev/entities/certify', { entityPin: pin, approve: true })
     expect((await s.post('/api/entity/joinentityapply', { entityPin: pin, material: '' }, b.token)).errno).toBe(0)
     const seen = (await s.post('/api/entity/getentitydetail', { entityPin: pin }, b.token)).data
@@ -201,7 +204,7 @@ describe('letter template', () => {
   it('checks its three fields in order, then makes a PDF naming the entity for the caller only', async () => {
     const a = await signIn(s, '13900000001')
     const b = await signIn(s, '13900000002')
-    const ask = (body: Record<string, string>) => s.post('/api/entity/getentityconfirmation', body, a.token)
+    const ask = (body: Record<string, string>) => s.post<{ filePath: string }>('/api/entity/getentityconfirmation', body, a.token)
     expect((await ask({ entityName: '', entityUnifiedSocialCreditCode: '', adminMobile: '' })).msg).toBe('请输入法定名称')
     expect((await ask({ entityName: '星河科技', entityUnifiedSocialCreditCode: '', adminMobile: '' })).msg).toBe('请输入统一社会信用代码')
     expect((await ask({ entityName: '星河科技', entityUnifiedSocialCreditCode: '9133', adminMobile: '' })).msg).toBe('请输入管理员手机号')
@@ -223,8 +226,8 @@ describe('search, joining and the list', () => {
     await s.post('/api/entity/saveapplication', { name: '隐秘草稿科技', justSave: 1 }, a.token)
     expect((await s.post('/api/entity/searchentity', { entityName: '隐秘草稿' }, b.token)).data).toEqual([])
     expect((await s.post('/api/entity/searchentity', { entityName: '隐秘草稿' }, a.token)).data).toHaveLength(1)
-    expect((await s.post('/api/entity/searchentity', { entityName: '%' }, b.token)).data).toEqual([])
-    const found = (await s.post('/api/entity/searchentity', { entityName: '科技' }, b.token)).data
+    expect((await s.post<EntityItem[]>('/api/entity/searchentity', { entityName: '%' }, b.token)).data).toEqual([])
+    const found = (await s.post<EntityItem[]>('/api/entity/searchentity', { entityName: '科技' }, b.token)).data
     expect(found.length).toBeGreaterThan(0)
     expect(found[0]).toEqual({
       pin: expect.any(String), name: expect.stringContaining('科技'), shortname: expect.any(String),
@@ -234,7 +237,7 @@ describe('search, joining and the list', () => {
 
   it('takes one join request, refuses a second and entities that cannot be joined; the reviewer decides', async () => {
     const b = await signIn(s, '13900000002')
-    const target = (await s.post('/api/entity/searchentity', { entityName: '科技' }, b.token)).data[0]
+    const target = (await s.post<EntityItem[]>('/api/entity/searchentity', { entityName: '科技' }, b.token)).data[0]
     const { data: cert } = await upload('/api/entity/uploadworkcert', b.token, png())
     expect((await s.post('/api/entity/joinentityapply', { entityPin: target.pin, material: cert!.name }, b.token)).errno).toBe(0)
     expect((await s.post('/api/entity/joinentityapply', { entityPin: target.pin, material: '' }, b.token)).errno).toBe(JOIN_DUPLICATE)
@@ -243,31 +246,31 @@ describe('search, joining and the list', () => {
 
     let list = (await s.post('/api/entity/getEntityList', { type: 3 }, b.token)).data
     expect(list).toEqual([expect.objectContaining({ pin: target.pin, memberStatus: 0, isMineCreated: 0, status: 1 })])
-    expect((await s.post('/api/entity/searchentity', { entityName: target.name }, b.token)).data[0].memberStatus).toBe(0)
+    expect((await s.post<EntityItem[]>('/api/entity/searchentity', { entityName: target.name }, b.token)).data[0].memberStatus).toBe(0)
 
-    const pending = (await s.post('/dev/entities/list')).data.joins
+    const pending = (await s.post<{ joins: unknown[] }>('/dev/entities/list')).data.joins
     expect(pending).toEqual([expect.objectContaining({ entityPin: target.pin, mobile: '13900000002', material: [cert!.name] })])
     // The reviewer may look at the material.
     expect((await s.app.inject({ method: 'GET', url: `/dev/entities/file/${cert!.name}` })).statusCode).toBe(200)
     expect((await s.post('/dev/entities/join', { entityPin: target.pin, mobile: '13900000002', approve: false })).errno).toBe(0)
-    expect((await s.post('/api/entity/getEntityList', { type: 3 }, b.token)).data[0].memberStatus).toBe(5)
+    expect((await s.post<EntityItem[]>('/api/entity/getEntityList', { type: 3 }, b.token)).data[0].memberStatus).toBe(5)
 
     // Rejected may ask again.
     expect((await s.post('/api/entity/joinentityapply', { entityPin: target.pin }, b.token)).errno).toBe(0)
     await s.post('/dev/entities/join', { entityPin: target.pin, userPin: b.pin, approve: true })
-    list = (await s.post('/api/entity/getEntityList', { type: 1 }, b.token)).data
+    list = (await s.post<EntityItem[]>('/api/entity/getEntityList', { type: 1 }, b.token)).data
     expect(list).toEqual([expect.objectContaining({ pin: target.pin, memberStatus: 1, applyTime: expect.stringMatching(/^\d{4}-/) })])
   })
 
   it('lists a certified application as joined for its creator', async () => {
     const a = await signIn(s, '13900000001')
     const { data: file } = await upload('/api/entity/uploadconfirmation', a.token, png())
-    const pin = (await s.post('/api/entity/saveapplication', { ...goodApplication({ confirmation: file!.name }), justSave: 0 }, a.token)).data.pin
-    const apps = (await s.post('/dev/entities/list')).data.applications
+    const pin = (await s.post<{ pin: string }>('/api/entity/saveapplication', { ...goodApplication({ confirmation: file!.name }), justSave: 0 }, a.token)).data.pin
+    const apps = (await s.post<{ applications: unknown[] }>('/dev/entities/list')).data.applications
     expect(apps).toEqual([expect.objectContaining({ pin, creatorMobile: '13900000001', confirmation: file!.name })])
     expect((await s.post('/dev/entities/certify', { entityPin: pin, approve: true })).errno).toBe(0)
     expect((await s.post('/dev/entities/certify', { entityPin: pin, approve: true })).errno).not.toBe(0)
-    const [item] = (await s.post('/api/entity/getEntityList', { type: 3 }, a.token)).data
+    const [item] = (await s.post<EntityItem[]>('/api/entity/getEntityList', { type: 3 }, a.token)).data
     expect(item).toMatchObject({ pin, status: 1, statusName: '已认证', memberStatus: 1, isMineCreated: 1 })
     expect(item.applyTime).toMatch(/^\d{4}-\d\d-\d\d/)
   })

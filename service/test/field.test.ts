@@ -38,7 +38,7 @@ describe('field catalogue', () => {
     [false, '前端/移动端'],
     [undefined, '前端/移动端'],
   ])('showTopField %j starts the tree at %s', async (showTopField, first) => {
-    const res = await s.post('/api/field/getfieldlist', { showTopField })
+    const res = await s.post<{ name: string }[]>('/api/field/getfieldlist', { showTopField })
     expect(res.errno).toBe(0)
     expect(res.data[0].name).toBe(first)
   })
@@ -80,9 +80,9 @@ describe('the user\'s own fields', () => {
   it('adds one field with createvemrafield, once', async () => {
     const a = await signIn(s, '13800000001')
     const b = await signIn(s, '13800000002')
-    const created = await s.post('/api/vemra/createvemrafield', { fid: 10304 }, a.token)
+    const created = await s.post<{ pin: string }>('/api/vemra/createvemrafield', { fid: 10304 }, a.token)
     expect(created.data).toMatchObject({ fid: 10304, fieldName: '大模型应用' })
-    expect((await s.post('/api/vemra/createvemrafield', { fid: '10304' }, a.token)).data.pin).toBe(created.data.pin)
+    expect((await s.post<{ pin: string }>('/api/vemra/createvemrafield', { fid: '10304' }, a.token)).data.pin).toBe(created.data.pin)
     expect((await s.post('/api/vemra/createvemrafield', {}, a.token)).errno).not.toBe(0)
     expect((await list(a.token)).map(f => f.fid)).toEqual([10304])
     expect(await list(b.token)).toEqual([])

@@ -32,7 +32,7 @@ describe('agreement documents', () => {
   })
 
   it('accepts the type as text and needs no sign-in', async () => {
-    expect((await s.post('/api/info/getinfo', { type: '2' })).data.title).toContain('隐私政策')
+    expect((await s.post<{ title: string }>('/api/info/getinfo', { type: '2' })).data.title).toContain('隐私政策')
   })
 
   it.each([[3], [0], [99]])('has no document of type %i', async type => {

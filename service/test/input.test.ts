@@ -78,15 +78,15 @@ describe('bad input', () => {
     const user = await signIn(s, '13800000001')
     await s.post('/api/user/renameuname', { uname: true }, user.token)
     expect((await s.post('/api/user/renameuname', { uname: '小明' }, user.token)).errno).toBe(0)
-    expect((await s.post('/api/user/getinfo', {}, user.token)).data.uname).toBe('小明')
+    expect((await s.post<{ uname: string }>('/api/user/getinfo', {}, user.token)).data.uname).toBe('小明')
   })
 
   it('still reads integers sent as digit strings and flags sent as 0/1', async () => {
     const user = await signIn(s, '13800000001')
-    const page = await s.post('/api/vemra/getworklist', { pageNumber: '2', pageSize: ' 5 ', fid: '0' }, user.token)
+    const page = await s.post<unknown[]>('/api/vemra/getworklist', { pageNumber: '2', pageSize: ' 5 ', fid: '0' }, user.token)
     expect([page.errno, page.pageNumber, page.pageSize, page.data.length]).toEqual([0, 2, 5, 5])
     expect((await s.post('/api/vemra/collectwork', { workPin, isCollect: '1' }, user.token)).errno).toBe(0)
-    expect((await s.post('/api/vemra/getworkdetail', { workPin }, user.token)).data.isCollect).toBe(1)
+    expect((await s.post<{ isCollect: number }>('/api/vemra/getworkdetail', { workPin }, user.token)).data.isCollect).toBe(1)
   })
 
   it('refuses a body over a megabyte in the envelope', async () => {

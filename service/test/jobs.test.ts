@@ -13,14 +13,17 @@ afterEach(async () => { await s.close() })
 const { works } = generateWorks()
 const listed = works.filter(w => w.workStatus === 1)
 
+/** The fields of a job card on the list that these tests read. */
+interface WorkCard { pin: string; publishTime: number; isCollect: number }
+
 async function list(body: Record<string, unknown>, token?: string) {
-  const res = await s.post('/api/vemra/getworklist', body, token)
+  const res = await s.post<WorkCard[]>('/api/vemra/getworklist', body, token)
   expect(res.errno, res.msg).toBe(0)
   return res as typeof res & { count: number; pageSize: number; pageNumber: number }
 }
 
 async function allPages(body: Record<string, unknown>, pageSize = 50, token?: string) {
-  const items: any[] = []
+  const items: WorkCard[] = []
   for (let page = 1; ; page++) {
     const res = await list({ ...body, pageNumber: page, pageSize }, token)
     items.push(...res.data)
@@ -40,8 +43,8 @@ describe('seed data', () => {
     const other = await startService()
     try {
       const a = await list({ pageSize: 30 })
-      const b = await other.post('/api/vemra/getworklist', { pageSize: 30 })
-      expect(b.data.map((w: any) => w.pin)).toEqual(a.data.map((w: any) => w.pin))
+      const b = await other.post<WorkCard[]>('/api/vemra/getworklist', { pageSize: 30 })
+      expect(b.data.map(w => w.pin)).toEqual(a.data.map(w => w.pin))
       expect(b.count).toBe(a.count)
     } finally {
       await other.close()
@@ -247,14 +250,14 @@ describe('matches', () => {
     const a = await withFields('13900000001', [10201])
     const b = await withFields('13900000002', [10201])
     const job = java[0]
-    const made = await s.post('/api/vemra/creatematch', { workPin: job.pin, fid: job.fid }, a.token)
+    const made = await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: job.pin, fid: job.fid }, a.token)
     expect(made.errno).toBe(0)
     expect(made.data.matchPin).toMatch(/^m/)
     expect(made.data.matchDegree).toBeGreaterThanOrEqual(0)
     expect(made.data.matchDegree).toBeLessThanOrEqual(100)
-    const again = await s.post('/api/vemra/creatematch', { workPin: job.pin, fid: job.fid }, a.token)
+    const again = await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: job.pin, fid: job.fid }, a.token)
     expect(again.data.matchPin).toBe(made.data.matchPin)
-    expect((await s.post('/api/vemra/creatematch', { workPin: job.pin }, b.token)).data.matchDegree).toBe(made.data.matchDegree)
+    expect((await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: job.pin }, b.token)).data.matchDegree).toBe(made.data.matchDegree)
 
     const detail = (await s.post('/api/vemra/getworkdetail', { workPin: job.pin }, a.token)).data
     expect(detail).toMatchObject({ matchPin: made.data.matchPin, matchDegree: made.data.matchDegree, isMatchByVemra: true, canRefreshMatch: false, vemraInterestTime: 0, vemraRejectTime: 0 })
@@ -265,7 +268,7 @@ describe('matches', () => {
     expect(other).toMatchObject({ matchPin: '', isMatchByVemra: false, canRefreshMatch: false })
     expect(other).not.toHaveProperty('matchDegree')
     // Someone else's match is not shown to a signed-out visitor.
-    const anon = (await list({ fid: 10201, pageSize: 100 })).data.find((w: any) => w.pin === job.pin)
+    const anon = (await list({ fid: 10201, pageSize: 100 })).data.find(w => w.pin === job.pin)
     expect(anon).not.toHaveProperty('matchPin')
   })
 
@@ -275,19 +278,19 @@ describe('matches', () => {
     const far = await withFields('13900000002', [10201])
     await s.post('/api/vemra/savesettings', { workCity: job.city.split(',')[0], minSalary: job.minSalary, maxSalary: job.maxSalary, workType: job.type }, near.token)
     await s.post('/api/vemra/savesettings', { workCity: '6501', minSalary: job.maxSalary + 10 * K, maxSalary: job.maxSalary + 20 * K, workType: job.type === 2 ? 3 : 2 }, far.token)
-    const a = await s.post('/api/vemra/creatematch', { workPin: job.pin }, near.token)
-    const b = await s.post('/api/vemra/creatematch', { workPin: job.pin }, far.token)
+    const a = await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: job.pin }, near.token)
+    const b = await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: job.pin }, far.token)
     expect(a.data.matchDegree).toBeGreaterThan(b.data.matchDegree)
     const row = s.ctx.db.prepare('SELECT comparison FROM work_match WHERE matchPin = ?').get(b.data.matchPin) as { comparison: string }
-    const city = (JSON.parse(row.comparison) as any[]).find(r => r.key === 'workCity')
+    const city = (JSON.parse(row.comparison) as { key: string }[]).find(r => r.key === 'workCity')
     expect(city).toMatchObject({ vemra: [{ v: '6501', s: 0 }], work: [{ v: job.city }] })
   })
 
   it('offers a refresh once the preferences changed, and a refresh recomputes the score', async () => {
     const user = await withFields('13900000001', [10201])
     const job = java.find(w => !w.city.includes('6501'))!
-    const made = await s.post('/api/vemra/creatematch', { workPin: job.pin }, user.token)
-    const detail = async () => (await s.post('/api/vemra/getworkdetail', { workPin: job.pin }, user.token)).data
+    const made = await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: job.pin }, user.token)
+    const detail = async () => (await s.post<{ canRefreshMatch: boolean; matchPin: string; matchDegree: number }>('/api/vemra/getworkdetail', { workPin: job.pin }, user.token)).data
     expect((await detail()).canRefreshMatch).toBe(false)
 
     await s.post('/api/vemra/savesettings', { workCity: '6501' }, user.token)
@@ -303,7 +306,7 @@ describe('matches', () => {
   it('refreshes only the caller\'s own matches', async () => {
     const owner = await withFields('13900000001', [10201])
     const stranger = await withFields('13900000002', [10201])
-    const made = await s.post('/api/vemra/creatematch', { workPin: java[0].pin }, owner.token)
+    const made = await s.post<{ matchPin: string; matchDegree: number }>('/api/vemra/creatematch', { workPin: java[0].pin }, owner.token)
     for (const matchPin of [made.data.matchPin, 'mnothere']) {
       expect((await s.post('/api/vemra/refreshmatch', { matchPin }, stranger.token)).errno).toBe(MATCH_NOT_FOUND)
     }
@@ -315,8 +318,8 @@ describe('collecting', () => {
 
   it('collects and uncollects with booleans or integers, and counts on the user record', async () => {
     const user = await signIn(s, '13900000001')
-    const state = async () => (await s.post('/api/vemra/getworkdetail', { workPin: job.pin }, user.token)).data.isCollect
-    const count = async () => (await s.post('/api/user/getinfo', {}, user.token)).data.collectCount
+    const state = async () => (await s.post<{ isCollect: number }>('/api/vemra/getworkdetail', { workPin: job.pin }, user.token)).data.isCollect
+    const count = async () => (await s.post<{ collectCount: number }>('/api/user/getinfo', {}, user.token)).data.collectCount
     const steps: [unknown, number][] = [[true, 1], [true, 1], [false, 0], [false, 0], [1, 1], [0, 0], ['1', 1]]
     for (const [isCollect, expected] of steps) {
       const res = await s.post('/api/vemra/collectwork', { workPin: job.pin, isCollect }, user.token)
@@ -325,7 +328,7 @@ describe('collecting', () => {
       expect(await count()).toBe(expected)
     }
     const card = (await allPages({ fid: job.fid }, 50, user.token)).items.find(w => w.pin === job.pin)
-    expect(card.isCollect).toBe(1)
+    expect(card!.isCollect).toBe(1)
   })
 
   it('keeps the first collect time when collected twice', async () => {
@@ -382,7 +385,7 @@ describe('matching status', () => {
   it('tells per field whether matching is open, with the resume and report flags off for a new user', async () => {
     const user = await withFields('13900000001', [10201, 10101])
     s.ctx.db.prepare('UPDATE vemra_field SET is_open = 0 WHERE fid = 10101').run()
-    const status = async (body: Record<string, unknown>) => (await s.post('/api/vemra/getvemrastatus', body, user.token)).data
+    const status = async (body: Record<string, unknown>) => (await s.post<{ isOpen: boolean }>('/api/vemra/getvemrastatus', body, user.token)).data
     expect(await status({ fid: 10201 })).toEqual({ hasResume: false, isOpen: true, hasAiExam: false, hasSomeFieldExam: false, hasFieldExam: false, hasReal: false })
     expect((await status({ fid: 10101 })).isOpen).toBe(false)
     expect((await status({ fid: 10701 })).isOpen).toBe(false)

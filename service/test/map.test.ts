@@ -7,7 +7,7 @@ let s: TestService
 beforeEach(async () => { s = await startService() })
 afterEach(async () => { await s.close() })
 
-const locate = (location: unknown) => s.post('/api/map/getcitybyloc', { location })
+const locate = (location: unknown) => s.post<{ ad_info: { city: string } }>('/api/map/getcitybyloc', { location })
 
 describe('location to city', () => {
   it('names 杭州市 for a point at the West Lake, without sign-in', async () => {

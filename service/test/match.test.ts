@@ -11,25 +11,37 @@ afterEach(async () => { await s.close() })
 
 const demo = DEMO_MOBILES[1]
 
-async function ok(url: string, body: Record<string, unknown>, token: string) {
-  const res = await s.post(url, body, token)
+/** The fields of the answers that these tests read. */
+interface Rec { pin: string; vemraPin: string; matchDegree: number; fid: number; recWorkStatus: number; status: number }
+interface MatchItem { matchPin: string; state: number; entityInterestNeedConfirm: number }
+interface Comparison {
+  matchPin: string
+  workPin: string
+  vemraInterestTime: number
+  entityObtainAiNeedConfirm: number
+  entityRejectReason: string
+  comparison: { key: string; degree: number; vemra: { s: number }[]; work: { s: number }[] }[]
+}
+
+async function ok<T = unknown>(url: string, body: Record<string, unknown>, token: string) {
+  const res = await s.post<T>(url, body, token)
   expect(res.errno, `${url}: ${res.msg}`).toBe(0)
   return res
 }
 
 async function getRec(fid: number | string, token?: string) {
   const res = await s.app.inject({ method: 'GET', url: `/api/vemra/sr/getrecwork?fid=${fid}`, headers: token ? { 'kel-token': token } : {} })
-  return res.json() as { errno: number; msg: string; data: any[] }
+  return res.json() as { errno: number; msg: string; data: Rec[] }
 }
 
 async function matches(token: string, type: number, fid = DEMO_FID) {
-  const res = await ok('/api/vemra/getmatchworklist', { fid, type, pageNumber: 1, pageSize: 100 }, token)
-  return res.data as any[]
+  const res = await ok<MatchItem[]>('/api/vemra/getmatchworklist', { fid, type, pageNumber: 1, pageSize: 100 }, token)
+  return res.data
 }
 
-async function employer(path: string, body: Record<string, unknown>) {
+async function employer<T = unknown>(path: string, body: Record<string, unknown>) {
   const res = await s.app.inject({ method: 'POST', url: `/dev/employer/${path}`, payload: body })
-  return res.json() as { errno: number; msg: string; data: any }
+  return res.json() as { errno: number; msg: string; data: T }
 }
 
 /** New open matches made by saying "感兴趣" to the first recommendations. */
@@ -37,7 +49,7 @@ async function fresh(token: string, n: number) {
   const recs = (await getRec(DEMO_REC_FID, token)).data.slice(0, n)
   const out: { matchPin: string }[] = []
   for (const r of recs) {
-    const res = await ok('/api/vemra/sr/interestwork', { workPin: r.pin, fid: DEMO_REC_FID, vemraPin: r.vemraPin }, token)
+    const res = await ok<{ matchPin: string }>('/api/vemra/sr/interestwork', { workPin: r.pin, fid: DEMO_REC_FID, vemraPin: r.vemraPin }, token)
     out.push({ matchPin: res.data.matchPin })
   }
   return out
@@ -46,7 +58,7 @@ async function fresh(token: string, n: number) {
 describe('demo accounts', () => {
   it('start with a resume, the demo field and a match for every footer case, each in the state tab it belongs to', async () => {
     const u = await signIn(s, demo)
-    const info = await ok('/api/user/getinfo', {}, u.token)
+    const info = await ok<{ hasResume: number }>('/api/user/getinfo', {}, u.token)
     expect(info.data.hasResume).toBe(1)
     const all = await matches(u.token, 0)
     expect(all).toHaveLength(DEMO_MATCHES.length)
@@ -55,14 +67,14 @@ describe('demo accounts', () => {
     expect(tabs.flat().map(m => m.matchPin).sort()).toEqual(all.map(m => m.matchPin).sort())
     tabs.forEach((items, i) => items.forEach(m => expect(m.state).toBe(i + 1)))
     expect(tabs.map(t => t.length)).toEqual([2, 2, 1, 3, 3])
-    const pending = await ok('/api/vemra/getmatchconfirmcount', {}, u.token)
-    expect(pending.data.find((p: any) => p.fid === DEMO_FID)?.count).toBeGreaterThanOrEqual(4)
+    const pending = await ok<{ fid: number; count: number }[]>('/api/vemra/getmatchconfirmcount', {}, u.token)
+    expect(pending.data.find(p => p.fid === DEMO_FID)?.count).toBeGreaterThanOrEqual(4)
   })
 
   it('an ordinary account has no resume, so neither recommendations nor matches are offered', async () => {
     const u = await signIn(s, '13912345678')
     await ok('/api/vemra/updatevemrafield', { fids: [DEMO_FID] }, u.token)
-    expect((await ok('/api/vemra/getvemrastatus', { fid: DEMO_FID }, u.token)).data.hasResume).toBe(false)
+    expect((await ok<{ hasResume: boolean }>('/api/vemra/getvemrastatus', { fid: DEMO_FID }, u.token)).data.hasResume).toBe(false)
     expect((await getRec(DEMO_FID, u.token)).data).toEqual([])
     expect((await s.post('/api/vemra/getmatchworklist', { fid: DEMO_FID, type: 0 }, u.token)).errno).toBe(NO_RESUME)
   })
@@ -94,7 +106,7 @@ describe('recommendations', () => {
     ] as const) {
       expect((await s.post('/api/vemra/sr/interestwork', body, token)).errno).toBe(REC_NOT_FOUND)
     }
-    const res = await ok('/api/vemra/sr/interestwork', answer, u.token)
+    const res = await ok<{ matchPin: string }>('/api/vemra/sr/interestwork', answer, u.token)
     expect(res.data.matchPin).toMatch(/^m/)
     expect((await s.post('/api/vemra/sr/interestwork', answer, u.token)).errno).toBe(STATE_NOT_ALLOWED)
     expect((await s.post('/api/vemra/sr/nointerestwork', answer, u.token)).errno).toBe(STATE_NOT_ALLOWED)
@@ -109,7 +121,7 @@ describe('recommendations', () => {
   it('stop while matching is off for the field; the switch takes 0/1 for one of the user\'s fields only', async () => {
     const u = await signIn(s, demo)
     await ok('/api/vemra/setopenstatus', { fid: DEMO_REC_FID, openStatus: 0 }, u.token)
-    expect((await ok('/api/vemra/getvemrastatus', { fid: DEMO_REC_FID }, u.token)).data.isOpen).toBe(false)
+    expect((await ok<{ isOpen: boolean }>('/api/vemra/getvemrastatus', { fid: DEMO_REC_FID }, u.token)).data.isOpen).toBe(false)
     expect((await getRec(DEMO_REC_FID, u.token)).data).toEqual([])
     await ok('/api/vemra/setopenstatus', { fid: String(DEMO_REC_FID), openStatus: '1' }, u.token)
     expect((await getRec(DEMO_REC_FID, u.token)).data).toHaveLength(REC_COUNT)
@@ -129,14 +141,14 @@ describe('answering a match', () => {
 
   it('counts the user\'s applications and collections on the user record, as My shows them', async () => {
     const { u, open } = await demoUser()
-    const info = async () => (await ok('/api/user/getinfo', {}, u.token)).data as { applyCount: number; collectCount: number }
+    const info = async () => (await ok<{ applyCount: number; collectCount: number }>('/api/user/getinfo', {}, u.token)).data
     // The seeded matches the demo account applied to, whatever the employer did since.
     const applied = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM work_match WHERE pin = ? AND vemraInterestTime > 0').get(u.pin) as { n: number }
     const before = await info()
     expect(before.applyCount).toBe(applied.n)
     expect(before.applyCount).toBeGreaterThan(0)
     await ok('/api/vemra/interestmatchwork', { matchPin: open.matchPin }, u.token)
-    const cmp = await ok('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
+    const cmp = await ok<Comparison>('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
     await ok('/api/vemra/collectwork', { workPin: cmp.data.workPin, isCollect: 1 }, u.token)
     expect(await info()).toMatchObject({ applyCount: before.applyCount + 1, collectCount: before.collectCount + 1 })
     // Someone else's record counts nothing of this user's.
@@ -151,14 +163,14 @@ describe('answering a match', () => {
     await ok('/api/vemra/interestmatchwork', { matchPin: open.matchPin }, u.token)
     expect((await s.post('/api/vemra/interestmatchwork', { matchPin: open.matchPin }, u.token)).errno).toBe(STATE_NOT_ALLOWED)
     expect((await matches(u.token, 2, DEMO_REC_FID)).map(m => m.matchPin)).toContain(open.matchPin)
-    const cmp = await ok('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
+    const cmp = await ok<Comparison>('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
     expect(cmp.data.vemraInterestTime).toBe(s.clock.t)
   })
 
   it('declines with the reason exactly as typed, then may take it back by applying', async () => {
     const { u, open } = await demoUser()
     await ok('/api/vemra/rejectmatchwork', { matchPin: open.matchPin, rejectReason: '  太远了 ' }, u.token)
-    const row = s.ctx.db.prepare('SELECT vemraRejectReason FROM work_match WHERE matchPin = ?').get(open.matchPin) as any
+    const row = s.ctx.db.prepare('SELECT vemraRejectReason FROM work_match WHERE matchPin = ?').get(open.matchPin) as { vemraRejectReason: string }
     expect(row.vemraRejectReason).toBe('  太远了 ')
     expect((await s.post('/api/vemra/rejectmatchwork', { matchPin: open.matchPin }, u.token)).errno).toBe(STATE_NOT_ALLOWED)
     expect((await s.post('/api/vemra/rejectmatchwork', { matchPin: open.matchPin, rejectReason: 'x'.repeat(201) }, u.token)).errno).toBe(BAD_REQUEST)
@@ -174,15 +186,15 @@ describe('answering a match', () => {
     expect((await s.post('/api/vemra/confirmworkobtainreport', { ...body, isAgree: 'yes' }, u.token)).errno).toBe(BAD_REQUEST)
     await ok('/api/vemra/confirmworkobtainreport', body, u.token)
     expect((await s.post('/api/vemra/confirmworkobtainreport', body, u.token)).errno).toBe(STATE_NOT_ALLOWED)
-    const cmp = await ok('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
+    const cmp = await ok<Comparison>('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)
     expect(cmp.data.entityObtainAiNeedConfirm).toBe(0)
   })
 
   it('the comparison holds rows with degree and per-value states computed from the user\'s side', async () => {
     const { u, open } = await demoUser()
-    const cmp = (await ok('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)).data
+    const cmp = (await ok<Comparison>('/api/vemra/getmatchworkcomparison', { matchPin: open.matchPin }, u.token)).data
     expect(cmp).toMatchObject({ matchPin: open.matchPin, vemraFieldExamStatus: 0, workStatus: 1 })
-    const keys = cmp.comparison.map((r: any) => r.key)
+    const keys = cmp.comparison.map(r => r.key)
     expect(keys).toEqual(expect.arrayContaining(['vemraLevel', 'workCity', 'vemraSalary', 'vemraBlockEntity', 'vemraEntityHeadcount', 'workPreference']))
     for (const row of cmp.comparison) {
       expect(typeof row.degree).toBe('number')
@@ -198,7 +210,7 @@ describe('employer tool', () => {
     const u = await signIn(s, demo)
     const [a, b] = await fresh(u.token, 2)
     expect((await employer('invite', { matchPin: a.matchPin })).errno).toBe(0)
-    expect((await matches(u.token, 0, DEMO_REC_FID)).find(m => m.matchPin === a.matchPin).entityInterestNeedConfirm).toBe(1)
+    expect((await matches(u.token, 0, DEMO_REC_FID)).find(m => m.matchPin === a.matchPin)!.entityInterestNeedConfirm).toBe(1)
     expect((await employer('accept', { matchPin: a.matchPin })).errno).toBe(STATE_NOT_ALLOWED)
     await ok('/api/vemra/interestmatchwork', { matchPin: a.matchPin }, u.token)
     expect((await employer('view', { matchPin: a.matchPin })).errno).toBe(0)
@@ -206,12 +218,12 @@ describe('employer tool', () => {
     expect((await matches(u.token, 3, DEMO_REC_FID)).map(m => m.matchPin)).toContain(a.matchPin)
 
     expect((await employer('close', { matchPin: b.matchPin, reason: '岗位已取消' })).errno).toBe(0)
-    const cmp = (await ok('/api/vemra/getmatchworkcomparison', { matchPin: b.matchPin }, u.token)).data
+    const cmp = (await ok<Comparison>('/api/vemra/getmatchworkcomparison', { matchPin: b.matchPin }, u.token)).data
     expect(cmp.entityRejectReason).toBe('岗位已取消')
     expect((await matches(u.token, 5, DEMO_REC_FID)).map(m => m.matchPin)).toContain(b.matchPin)
     expect((await s.post('/api/vemra/interestmatchwork', { matchPin: b.matchPin }, u.token)).errno).toBe(STATE_NOT_ALLOWED)
-    const listed = (await employer('matches', { mobile: demo })).data
-    expect(listed.find((m: any) => m.matchPin === b.matchPin).stateLabel).toBe('已无效')
+    const listed = (await employer<{ matchPin: string; stateLabel: string }[]>('matches', { mobile: demo })).data
+    expect(listed.find(m => m.matchPin === b.matchPin)!.stateLabel).toBe('已无效')
   })
 
   it('answers only loopback callers, and its page loads its script from a file', async () => {
@@ -238,17 +250,17 @@ describe('employer tool', () => {
 describe('collected jobs', () => {
   it('come newest first with their collect time, in pages', async () => {
     const u = await signIn(s, '13912340000')
-    const jobs = (await s.post('/api/vemra/getworklist', { pageSize: 3 })).data
+    const jobs = (await s.post<{ pin: string }[]>('/api/vemra/getworklist', { pageSize: 3 })).data
     for (const j of jobs) {
       s.clock.t += 60_000
       await ok('/api/vemra/collectwork', { workPin: j.pin, isCollect: 1 }, u.token)
     }
-    const page1 = await ok('/api/vemra/getinteractiveworklist', { type: 3, pageNumber: 1, pageSize: 2 }, u.token)
-    expect(page1.data.map((j: any) => j.pin)).toEqual([jobs[2].pin, jobs[1].pin])
+    const page1 = await ok<{ pin: string; collectTime: number }[]>('/api/vemra/getinteractiveworklist', { type: 3, pageNumber: 1, pageSize: 2 }, u.token)
+    expect(page1.data.map(j => j.pin)).toEqual([jobs[2].pin, jobs[1].pin])
     expect(page1.count).toBe(3)
     expect(page1.data[0].collectTime).toBeGreaterThan(page1.data[1].collectTime)
-    const page2 = await ok('/api/vemra/getinteractiveworklist', { type: 3, pageNumber: 2, pageSize: 2 }, u.token)
-    expect(page2.data.map((j: any) => j.pin)).toEqual([jobs[0].pin])
+    const page2 = await ok<{ pin: string; collectTime: number }[]>('/api/vemra/getinteractiveworklist', { type: 3, pageNumber: 2, pageSize: 2 }, u.token)
+    expect(page2.data.map(j => j.pin)).toEqual([jobs[0].pin])
     expect((await s.post('/api/vemra/getinteractiveworklist', { type: 3, pageSize: 1000 }, u.token)).errno).toBe(BAD_REQUEST)
   })
 })

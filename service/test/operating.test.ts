@@ -11,9 +11,9 @@ afterEach(async () => { await s.close() })
 describe('launch activity', () => {
   it('is open to signed-out visitors and early users, closed for other ids', async () => {
     const a = await signIn(s, '13800000001')
-    expect((await s.post('/api/operating/getactivity', { activityId: 1 })).data.status).toBe(1)
-    expect((await s.post('/api/operating/getactivity', { activityId: '1' }, a.token)).data.status).toBe(1)
-    expect((await s.post('/api/operating/getactivity', { activityId: 2 }, a.token)).data.status).toBe(0)
+    expect((await s.post<{ status: number }>('/api/operating/getactivity', { activityId: 1 })).data.status).toBe(1)
+    expect((await s.post<{ status: number }>('/api/operating/getactivity', { activityId: '1' }, a.token)).data.status).toBe(1)
+    expect((await s.post<{ status: number }>('/api/operating/getactivity', { activityId: 2 }, a.token)).data.status).toBe(0)
   })
 })
 
@@ -32,8 +32,8 @@ describe('advertising report', () => {
 })
 
 describe('launch lottery', () => {
-  const record = async (token: string) => (await s.post('/api/operating/getactivityrecord', { activityId: 1 }, token)).data
-  const drawOnce = (token: string) => s.post('/api/operating/drawprize', { activityId: 1 }, token)
+  const record = async (token: string) => (await s.post<{ usableCount: number; usedCount: number; prizeList: { prize: number; time: string }[] }>('/api/operating/getactivityrecord', { activityId: 1 }, token)).data
+  const drawOnce = (token: string) => s.post<{ prizeResult: number }>('/api/operating/drawprize', { activityId: 1 }, token)
   const grant = (mobile: string, ...tasks: string[]) => s.post('/dev/activity/grant', { mobile, tasks })
 
   it('earns one draw for the login and one per first step, each once', async () => {
@@ -55,7 +55,7 @@ describe('launch lottery', () => {
     expect(refused[0]).toMatchObject({ errno: NO_DRAWS_LEFT, msg: expect.stringContaining('抽奖次数') })
     const after = await record(a.token)
     expect(after).toMatchObject({ usableCount: 2, usedCount: 2 })
-    expect(after.prizeList.map((p: { prize: number }) => p.prize).sort())
+    expect(after.prizeList.map(p => p.prize).sort())
       .toEqual(results.filter(r => r.errno === 0).map(r => r.data.prizeResult).sort())
     expect(after.prizeList[0].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })

@@ -104,7 +104,7 @@ describe('bodies and the development tools', () => {
 
   const send = (url: string, headers: Record<string, string>, payload: string) =>
     s.app.inject({ method: 'POST', url, headers: { host: '127.0.0.1:5170', ...headers }, payload }).then(r => ({ status: r.statusCode, ...r.json() }))
-  const reviewerDelay = async () => (await s.post('/dev/reviewer/config', {})).data.autoApproveMs
+  const reviewerDelay = async () => (await s.post<{ autoApproveMs: number }>('/dev/reviewer/config', {})).data.autoApproveMs
 
   it.each(['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'application/octet-stream'])(
     'refuses a %s body even when it reads as JSON', async type => {

@@ -10,7 +10,7 @@ beforeEach(async () => { s = await startService() })
 afterEach(async () => { await s.close() })
 
 const HOUR = 60 * 60 * 1000
-const info = (token: string) => s.post('/api/user/getinfo', {}, token)
+const info = (token: string) => s.post<{ pin: string }>('/api/user/getinfo', {}, token)
 
 describe('a sign-in', () => {
   it(`ends ${SESSION_TTL_MS / (24 * HOUR)} days after it was last renewed, with the expired errno`, async () => {

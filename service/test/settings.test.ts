@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(async () => { await s.close() })
 
 const get = async () => {
-  const res = await s.post('/api/vemra/getsettings', {}, token)
+  const res = await s.post<{ blockEntity: string; blockEntityList: { pin: string; name: string }[]; [k: string]: unknown }>('/api/vemra/getsettings', {}, token)
   expect(res.errno, res.msg).toBe(0)
   return res.data
 }
@@ -105,7 +105,7 @@ describe('job preferences', () => {
   it('are private to each user', async () => {
     await save({ workCity: '3101' })
     const other = await signIn(s, '13900000002')
-    expect((await s.post('/api/vemra/getsettings', {}, other.token)).data.workCity).toBe('')
+    expect((await s.post<{ workCity: string }>('/api/vemra/getsettings', {}, other.token)).data.workCity).toBe('')
   })
 })
 
@@ -116,7 +116,7 @@ describe('company search for blocking', () => {
     ['a wildcard', '%', () => false],
     ['an underscore', '_', () => false],
   ])('finds companies by %s, literally', async (_name, entityName, keep) => {
-    const res = await s.post('/api/vemra/searchentity', { entityName }, token)
+    const res = await s.post<{ name: string; pin: string }[]>('/api/vemra/searchentity', { entityName }, token)
     expect(res.errno).toBe(0)
     const all = s.ctx.db.prepare('SELECT name, shortname FROM work_entity').all() as { name: string; shortname: string }[]
     const expected = all.filter(e => keep(e.name) || keep(e.shortname)).length

@@ -6,7 +6,7 @@ export interface TestService extends Service {
   clock: { t: number }
   lines: string[]
   /** `from` is the client address (default 127.0.0.1). */
-  post(url: string, body?: unknown, token?: string, from?: string): Promise<{ errno: number; msg: string; data: any; token?: string; [k: string]: unknown }>
+  post<T = any>(url: string, body?: unknown, token?: string, from?: string): Promise<{ errno: number; msg: string; data: T; token?: string; [k: string]: unknown }>
 }
 
 /** A service on an in-memory database with a hand-moved clock. */
@@ -36,9 +36,9 @@ export async function signIn(s: TestService, mobile: string, referrerPin: string
   s.clock.t += 61_000
   const sent = await s.post('/api/user/getreglogincode', { mobile })
   if (sent.errno !== 0) throw new Error(`code not sent: ${sent.msg}`)
-  const res = await s.post('/api/user/smsreglogin', { mobile, code: s.sms.last(mobile, 'login'), referrerPin })
+  const res = await s.post<{ pin: string }>('/api/user/smsreglogin', { mobile, code: s.sms.last(mobile, 'login'), referrerPin })
   if (res.errno !== 0 || !res.token) throw new Error(`login failed: ${res.msg}`)
-  return { token: res.token, pin: res.data.pin as string }
+  return { token: res.token, pin: res.data.pin }
 }
 
 /** A code that differs from the given one. */

@@ -14,7 +14,7 @@ describe('guessing a sign-in code', () => {
   // address each time (so only the per-number defences count), switches between the SMS login and the
   // WeChat binding, and is lucky: right after five misses in a row its next guess is the real code.
   it('gets nowhere in 1,000 guesses, and the owner still signs in once the lock is over', async () => {
-    const openid = (await s.post('/api/user/wxauthreglogin', { code: 'attacker' })).data.openUser.openid
+    const openid = (await s.post<{ openUser: { openid: string } }>('/api/user/wxauthreglogin', { code: 'attacker' })).data.openUser.openid
     let signIns = 0
     let checked = 0
     let misses = 0
@@ -52,7 +52,7 @@ describe('the guess budget', () => {
     s.post(path, { mobile: victim, code: wrongCode(s.sms.last(victim)), referrerPin: null, ...extra })
 
   it('is shared by the login and the binding, survives new codes, and locks both for 15 minutes', async () => {
-    const openid = (await s.post('/api/user/wxauthreglogin', { code: 'c1' })).data.openUser.openid
+    const openid = (await s.post<{ openUser: { openid: string } }>('/api/user/wxauthreglogin', { code: 'c1' })).data.openUser.openid
     const errnos: number[] = []
     for (let i = 0; i < 5; i++) {
       s.clock.t += 61_000

@@ -129,7 +129,7 @@ describe('room per user', () => {
     const named = (await upload(a.token)).data!.name
     const left = (await upload(a.token)).data!.name
     const leftByB = (await upload(b.token)).data!.name
-    const target = (await s.post('/api/entity/searchentity', { entityName: '科技' }, a.token)).data[0]
+    const target = (await s.post<{ pin: string }[]>('/api/entity/searchentity', { entityName: '科技' }, a.token)).data[0]
     expect((await s.post('/api/entity/joinentityapply', { entityPin: target.pin, material: named }, a.token)).errno).toBe(0)
 
     // Within the day a file may still belong to a form being filled in.

@@ -12,7 +12,7 @@ afterEach(async () => { await s.close() })
 describe('SMS login and registration', () => {
   it('registers an unknown phone, then signs the same account in again with a fresh token', async () => {
     const first = await signIn(s, '13800000001')
-    const info = await s.post('/api/user/getinfo', {}, first.token)
+    const info = await s.post<{ inviteCode: string }>('/api/user/getinfo', {}, first.token)
     expect(info.errno).toBe(0)
     expect(info.data).toMatchObject({ pin: first.pin, uname: 'Tovia用户0001', unameSet: 0, mobile: '13800000001', applyCount: 0, collectCount: 0 })
     expect(info.data.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
@@ -27,7 +27,7 @@ describe('SMS login and registration', () => {
   it('answers the caller\'s own record whatever pin the body names', async () => {
     const a = await signIn(s, '13800000001')
     const b = await signIn(s, '13800000002')
-    const info = await s.post('/api/user/getinfo', { pin: b.pin }, a.token)
+    const info = await s.post<{ pin: string }>('/api/user/getinfo', { pin: b.pin }, a.token)
     expect(info.data.pin).toBe(a.pin)
   })
 
@@ -148,7 +148,7 @@ describe('nickname', () => {
     expect((await s.post('/api/user/getinfo', {}, a.token)).data).toMatchObject({ uname: '小明', unameSet: 1 })
     const again = await s.post('/api/user/renameuname', { uname: '小红' }, a.token)
     expect(again).toMatchObject({ errno: UNAME_LOCKED, msg: '昵称设定后不可变更' })
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.uname).toBe('小明')
+    expect((await s.post<{ uname: string }>('/api/user/getinfo', {}, a.token)).data.uname).toBe('小明')
   })
 
   it.each([
@@ -178,19 +178,19 @@ describe('nickname', () => {
 
 describe('WeChat and Apple sign-in', () => {
   it('asks for a phone the first time, then signs the bound account in directly', async () => {
-    const first = await s.post('/api/user/wxauthreglogin', { code: 'wx-auth-1', referrerPin: null, appType: 'toviaZhaopin' })
+    const first = await s.post<{ pin: string; openUser: { openid: string } }>('/api/user/wxauthreglogin', { code: 'wx-auth-1', referrerPin: null, appType: 'toviaZhaopin' })
     expect(first.errno).toBe(0)
     expect(first.data.pin).toBe('')
     expect(first.token).toBeUndefined()
-    const openid = first.data.openUser.openid as string
+    const openid = first.data.openUser.openid
     expect(openid).toBeTruthy()
 
     await s.post('/api/user/gettpbindmobilecode', { mobile: '13800000001' })
-    const bound = await s.post('/api/user/bindwxuser', { mobile: '13800000001', code: s.sms.last('13800000001', 'bind'), referrerPin: null, openid })
+    const bound = await s.post<{ pin: string }>('/api/user/bindwxuser', { mobile: '13800000001', code: s.sms.last('13800000001', 'bind'), referrerPin: null, openid })
     expect(bound.errno).toBe(0)
     expect(bound.token).toBeTruthy()
 
-    const again = await s.post('/api/user/wxauthreglogin', { code: 'wx-auth-1#2', appType: 'toviaZhaopin' })
+    const again = await s.post<{ pin: string }>('/api/user/wxauthreglogin', { code: 'wx-auth-1#2', appType: 'toviaZhaopin' })
     expect(again.data.pin).toBe(bound.data.pin)
     expect(again.token).toBeTruthy()
     // The bound phone's SMS login reaches the same account.
@@ -203,7 +203,7 @@ describe('WeChat and Apple sign-in', () => {
     expect(apple.data).toEqual({ pin: '', openUser: { openid: 'apple-1' } })
     s.clock.t += 61_000
     await s.post('/api/user/gettpbindmobilecode', { mobile: '13800000001' })
-    const bound = await s.post('/api/user/bindappleuser', { mobile: '13800000001', code: s.sms.last('13800000001', 'bind'), openid: 'apple-1' })
+    const bound = await s.post<{ pin: string }>('/api/user/bindappleuser', { mobile: '13800000001', code: s.sms.last('13800000001', 'bind'), openid: 'apple-1' })
     expect(bound.data.pin).toBe(phone.pin)
   })
 
@@ -216,7 +216,7 @@ describe('WeChat and Apple sign-in', () => {
 
   it('refuses to bind a second WeChat account to the same phone', async () => {
     const bindWith = async (code: string) => {
-      const login = await s.post('/api/user/wxauthreglogin', { code })
+      const login = await s.post<{ openUser: { openid: string } }>('/api/user/wxauthreglogin', { code })
       s.clock.t += 61_000
       await s.post('/api/user/gettpbindmobilecode', { mobile: '13800000001' })
       return s.post('/api/user/bindwxuser', { mobile: '13800000001', code: s.sms.last('13800000001', 'bind'), openid: login.data.openUser.openid })
@@ -283,7 +283,7 @@ describe('phone change', () => {
     await signIn(s, '13900000009')
     const res = await s.post('/api/user/bindupdatemobile', { code: newCode, mobile: '13900000009' }, a.token)
     expect(res.errno).toBe(MOBILE_TAKEN)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.mobile).toBe('13800000001')
+    expect((await s.post<{ mobile: string }>('/api/user/getinfo', {}, a.token)).data.mobile).toBe('13800000001')
   })
 
   it('refuses a wrong code for the new number', async () => {
@@ -292,7 +292,7 @@ describe('phone change', () => {
     await s.post('/api/user/getupdatemobilecode', { code, mobile: '13900000009' }, a.token)
     const res = await s.post('/api/user/bindupdatemobile', { code: wrongCode(s.sms.last('13900000009')), mobile: '13900000009' }, a.token)
     expect(res.errno).toBe(120003)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.mobile).toBe('13800000001')
+    expect((await s.post<{ mobile: string }>('/api/user/getinfo', {}, a.token)).data.mobile).toBe('13800000001')
   })
 })
 
@@ -305,7 +305,7 @@ describe('account removal', () => {
     expect((await s.post('/api/user/removeaccount', {}, a.token)).errno).not.toBe(0)
     s.clock.t += CODE_TTL_MS + 1
     expect((await s.post('/api/user/removeaccount', { code }, a.token)).errno).toBe(120001)
-    expect((await s.post('/api/user/getinfo', {}, a.token)).data.pin).toBe(a.pin)
+    expect((await s.post<{ pin: string }>('/api/user/getinfo', {}, a.token)).data.pin).toBe(a.pin)
   })
 
   it('removes the data and every token, and the phone can register afresh', async () => {
@@ -324,7 +324,7 @@ describe('account removal', () => {
 
     const fresh = await signIn(s, '13800000001')
     expect(fresh.pin).not.toBe(a.pin)
-    const info = await s.post('/api/user/getinfo', {}, fresh.token)
+    const info = await s.post<{ uname: string }>('/api/user/getinfo', {}, fresh.token)
     expect(info.data.uname).toBe('Tovia用户0001')
     expect((await s.post('/api/vemra/getvemrafieldlist', {}, fresh.token)).data).toEqual([])
   })

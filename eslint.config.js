@@ -59,12 +59,6 @@ export default tseslint.config(
     },
   },
   {
-    // The service tests read the service's JSON answers loosely, field by field; their assertions are the
-    // check of those shapes.
-    files: ['service/test/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // A page's or component's styles apply to its own markup only, so two files can use the same class
     // names. Global rules live in src/styles/ (imported once by the app's start) and in the `*.shared.css`
     // files of the components whose markup index.html's static first screen repeats.

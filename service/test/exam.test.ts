@@ -11,9 +11,28 @@ let s: TestService
 beforeEach(async () => { s = await startService() })
 afterEach(async () => { await s.close() })
 
-async function get(url: string, query: Record<string, string>, token?: string) {
+/** The fields of the answers that these tests read. */
+interface ApplyDetail { pin: string; status: number; evalTaskId: string; aiReportPin: string }
+interface Exam { id: string; starttime: string }
+interface Question { id: string; index: number; base64Voice: string }
+interface Report {
+  isDefaultReport: number
+  questionAnalysis: { answer: string }[]
+  summaryNote: string
+  footnote: string
+  summaryData: { factorName: string }[]
+  basicInfo: unknown
+  detailData: { factorDetail: unknown[] }
+}
+interface ExamList {
+  applyCount: number
+  aiFieldExamPin: string
+  applyList: { pin: string; fid: number; status: number; payStatus: number; payOrderStatus: number; aiReportPin: string }[]
+}
+
+async function get<T = unknown>(url: string, query: Record<string, string>, token?: string) {
   const res = await s.app.inject({ method: 'GET', url, query, headers: token ? { 'kel-token': token } : {} })
-  return res.json() as { errno: number; msg: string; data: any }
+  return res.json() as { errno: number; msg: string; data: T }
 }
 
 async function answer(token: string, meta: unknown, body: Buffer, contentType = 'application/octet-stream') {
@@ -44,12 +63,12 @@ async function richUser(mobile = '13900000001', coins = 5000) {
   return u
 }
 
-const balance = async (token: string) => (await s.post('/api/vemra/getcoincount', {}, token)).data.count as number
+const balance = async (token: string) => (await s.post<{ count: number }>('/api/vemra/getcoincount', {}, token)).data.count
 
 async function unlock(token: string, fid = 10101) {
-  const res = await s.post('/api/vemra/eval/onestop_task', { fid, type: 1, interMode: 2 }, token)
+  const res = await s.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', { fid, type: 1, interMode: 2 }, token)
   expect(res.errno).toBe(0)
-  return res.data.vemraApplyPin as string
+  return res.data.vemraApplyPin
 }
 
 describe('unlocking an AI assessment', () => {
@@ -60,23 +79,23 @@ describe('unlocking an AI assessment', () => {
     // A second tap before the run starts hands back the same unlock.
     expect(await unlock(u.token)).toBe(first)
     expect(await balance(u.token)).toBe(0)
-    const detail = (await s.post('/api/vemra/getvemraapplydetail', { vemraApplyPin: first }, u.token)).data
+    const detail = (await s.post<ApplyDetail>('/api/vemra/getvemraapplydetail', { vemraApplyPin: first }, u.token)).data
     expect(detail).toMatchObject({ fid: 10101, fieldName: 'Web 前端', status: 3, payStatus: 2, aiExamId: '' })
     expect(detail.evalTaskId).not.toBe('')
     // The field joins the user's fields.
-    expect((await s.post('/api/vemra/getvemrafieldlist', {}, u.token)).data.map((f: { fid: number }) => f.fid)).toEqual([10101])
+    expect((await s.post<{ fid: number }[]>('/api/vemra/getvemrafieldlist', {}, u.token)).data.map((f: { fid: number }) => f.fid)).toEqual([10101])
   })
 
   it('refuses when coins are short and never goes below zero', async () => {
     const u = await richUser('13900000001', AI_EXAM_PRICE - 1)
-    const res = await s.post('/api/vemra/eval/onestop_task', { fid: 10101, type: 1, interMode: 2 }, u.token)
+    const res = await s.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', { fid: 10101, type: 1, interMode: 2 }, u.token)
     expect(res.errno).toBe(NOT_ENOUGH_COINS)
     expect(await balance(u.token)).toBe(AI_EXAM_PRICE - 1)
   })
 
   it.each([[{}], [{ fid: 'x' }], [{ fid: 1 }]])('answers a bad field %j with a message', async body => {
     const u = await richUser()
-    const res = await s.post('/api/vemra/eval/onestop_task', body, u.token)
+    const res = await s.post<{ vemraApplyPin: string }>('/api/vemra/eval/onestop_task', body, u.token)
     expect(res.errno).toBe(400)
     expect(res.msg).toMatch(/fid|测评领域/)
   })
@@ -84,28 +103,28 @@ describe('unlocking an AI assessment', () => {
 
 describe('applications and payment', () => {
   async function submitted(token: string) {
-    const res = await s.post('/api/vemra/saveapplication', { fid: 10201, level: 4, justSave: 0, pin: '' }, token)
+    const res = await s.post<{ vemraApplyPin: string }>('/api/vemra/saveapplication', { fid: 10201, level: 4, justSave: 0, pin: '' }, token)
     expect(res.errno).toBe(0)
-    return res.data.vemraApplyPin as string
+    return res.data.vemraApplyPin
   }
 
   it('pays a fee once, even when the pay request comes twice at the same time', async () => {
     const u = await richUser('13900000001', EVAL_FEE + 10)
     const pin = await submitted(u.token)
-    const fee = (await s.post('/api/vemra/getpayfeeinfo', { pin, type: 2, justQuery: 1 }, u.token)).data
+    const fee = (await s.post<{ pin: string }>('/api/vemra/getpayfeeinfo', { pin, type: 2, justQuery: 1 }, u.token)).data
     expect(fee).toMatchObject({ amount: EVAL_FEE, hasEvalModel: 1 })
     const pay = () => s.post('/api/vemra/payevalwithcoin', { payOrderPin: fee.pin, vemraApplyPin: pin }, u.token)
     const [a, b] = await Promise.all([pay(), pay()])
     expect([a.data, b.data]).toEqual([{ amount: 0, isPaid: 1 }, { amount: 0, isPaid: 1 }])
     expect((await pay()).data).toEqual({ amount: 0, isPaid: 1 })
     expect(await balance(u.token)).toBe(10)
-    expect((await s.post('/api/vemra/getvemraapplydetail', { vemraApplyPin: pin }, u.token)).data).toMatchObject({ status: 2, payStatus: 1, statusName: '待测评' })
+    expect((await s.post<ApplyDetail>('/api/vemra/getvemraapplydetail', { vemraApplyPin: pin }, u.token)).data).toMatchObject({ status: 2, payStatus: 1, statusName: '待测评' })
   })
 
   it('refuses payment without enough coins and with a wrong order', async () => {
     const u = await richUser('13900000001', EVAL_FEE - 1)
     const pin = await submitted(u.token)
-    const fee = (await s.post('/api/vemra/getpayfeeinfo', { pin, type: 2, justQuery: 1 }, u.token)).data
+    const fee = (await s.post<{ pin: string }>('/api/vemra/getpayfeeinfo', { pin, type: 2, justQuery: 1 }, u.token)).data
     expect((await s.post('/api/vemra/payevalwithcoin', { payOrderPin: 'nope', vemraApplyPin: pin }, u.token)).errno).not.toBe(0)
     expect((await s.post('/api/vemra/payevalwithcoin', { payOrderPin: fee.pin, vemraApplyPin: pin }, u.token)).errno).toBe(NOT_ENOUGH_COINS)
     expect(await balance(u.token)).toBe(EVAL_FEE - 1)
@@ -113,16 +132,16 @@ describe('applications and payment', () => {
 
   it('saves, withdraws and deletes by state', async () => {
     const u = await richUser()
-    const draft = (await s.post('/api/vemra/saveapplication', { fid: 10201, level: 2, justSave: 1, pin: '' }, u.token)).data.vemraApplyPin
-    expect((await s.post('/api/vemra/getvemraapplydetail', { vemraApplyPin: draft }, u.token)).data).toMatchObject({ status: 0, level: 2 })
-    expect((await s.post('/api/vemra/saveapplication', { fid: 10201, justSave: 1 }, u.token)).msg).toBe('请选择测评级别')
+    const draft = (await s.post<{ vemraApplyPin: string }>('/api/vemra/saveapplication', { fid: 10201, level: 2, justSave: 1, pin: '' }, u.token)).data.vemraApplyPin
+    expect((await s.post<ApplyDetail>('/api/vemra/getvemraapplydetail', { vemraApplyPin: draft }, u.token)).data).toMatchObject({ status: 0, level: 2 })
+    expect((await s.post<{ vemraApplyPin: string }>('/api/vemra/saveapplication', { fid: 10201, justSave: 1 }, u.token)).msg).toBe('请选择测评级别')
     const sub = await submitted(u.token)
     expect((await s.post('/api/vemra/updatevemraapplystatus', { pin: sub, applyType: 4, remark: '' }, u.token)).errno).not.toBe(0)
     expect((await s.post('/api/vemra/updatevemraapplystatus', { pin: sub, applyType: 0, remark: '' }, u.token)).errno).toBe(0)
-    expect((await s.post('/api/vemra/getvemraapplydetail', { vemraApplyPin: sub }, u.token)).data.status).toBe(5)
+    expect((await s.post<ApplyDetail>('/api/vemra/getvemraapplydetail', { vemraApplyPin: sub }, u.token)).data.status).toBe(5)
     expect((await s.post('/api/vemra/updatevemraapplystatus', { pin: sub, applyType: 4, remark: '' }, u.token)).errno).toBe(0)
-    expect((await s.post('/api/vemra/getvemraapplydetail', { vemraApplyPin: sub }, u.token)).errno).toBe(APPLY_NOT_FOUND)
-    const list = (await s.post('/api/vemra/getvemrafieldexamlist', { fid: 10201 }, u.token)).data
+    expect((await s.post<ApplyDetail>('/api/vemra/getvemraapplydetail', { vemraApplyPin: sub }, u.token)).errno).toBe(APPLY_NOT_FOUND)
+    const list = (await s.post<ExamList>('/api/vemra/getvemrafieldexamlist', { fid: 10201 }, u.token)).data
     expect(list).toMatchObject({ applyCount: 1, aiFieldExamPin: '' })
   })
 
@@ -130,7 +149,7 @@ describe('applications and payment', () => {
     const a = await richUser('13900000001')
     const b = await richUser('13900000002')
     const pin = await unlock(a.token)
-    const exam = (await s.post('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, a.token)).data
+    const exam = (await s.post<Exam>('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, a.token)).data
     for (const [path, body] of [
       ['/api/vemra/getvemraapplydetail', { vemraApplyPin: pin }],
       ['/api/vemra/getpayfeeinfo', { pin, type: 2, justQuery: 1 }],
@@ -141,7 +160,7 @@ describe('applications and payment', () => {
       expect((await s.post(path, body, b.token)).errno, path).not.toBe(0)
     }
     expect((await get('/api/vemra/interview/exam', { vemraApplyPin: pin }, b.token)).errno).toBe(APPLY_NOT_FOUND)
-    expect((await get('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, b.token)).errno).toBe(EXAM_NOT_FOUND)
+    expect((await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, b.token)).errno).toBe(EXAM_NOT_FOUND)
     expect((await answer(b.token, { aiExamId: exam.id, questionId: 'g1', duration: 1000, sliceSize: [16], format: 'pcm' }, Buffer.alloc(16))).errno).toBe(EXAM_NOT_FOUND)
   })
 })
@@ -152,16 +171,16 @@ describe('an exam run', () => {
     const u = await richUser()
     const pin = await unlock(u.token)
     expect((await get('/api/vemra/interview/exam', { vemraApplyPin: pin }, u.token)).data).toEqual({ examList: [] })
-    const exam = (await s.post('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data
+    const exam = (await s.post<Exam>('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data
     expect(exam).toMatchObject({ status: 1, duration: 30 * 60 * 1000 })
     expect(Date.parse(exam.starttime)).toBe(Math.floor(s.clock.t / 1000) * 1000)
     // Creating again answers the same run.
-    expect((await s.post('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data.id).toBe(exam.id)
+    expect((await s.post<Exam>('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data.id).toBe(exam.id)
 
-    const seen: any[] = []
+    const seen: Question[] = []
     let cur: string | undefined
     for (let i = 0; i < 5; i++) {
-      const q = (await get('/api/vemra/interview/exam_ques', { aiExamId: exam.id, ...(cur ? { curQuestionId: cur } : {}) }, u.token)).data
+      const q = (await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id, ...(cur ? { curQuestionId: cur } : {}) }, u.token)).data
       seen.push(q)
       expect(q).toMatchObject({ index: i, totalCount: 5, isFinal: i === 4 ? 1 : 0 })
       expect(q.base64Voice).toMatch(/^data:audio\/wav;base64,UklGR/)
@@ -170,22 +189,22 @@ describe('an exam run', () => {
       expect((await answer(u.token, { aiExamId: exam.id, questionId: q.id, duration: 12000 + i * 1000, sliceSize: [half, half], format: 'pcm' }, bytes)).errno).toBe(0)
       if (i === 1) {
         // A new visit resumes at the first unanswered question.
-        expect((await get('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).data.index).toBe(2)
+        expect((await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).data.index).toBe(2)
       }
       cur = q.id
     }
     expect(new Set(seen.map(q => q.id)).size).toBe(5)
-    expect((await get('/api/vemra/interview/exam_ques', { aiExamId: exam.id, curQuestionId: cur! }, u.token)).data).toBeNull()
+    expect((await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id, curQuestionId: cur! }, u.token)).data).toBeNull()
     // The same question's speech comes from the cache.
-    expect((await get('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).data).toBeNull()
+    expect((await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).data).toBeNull()
 
     expect((await s.post('/api/vemra/interview/exam_end', { aiExamId: exam.id }, u.token)).errno).toBe(0)
     expect((await s.post('/api/vemra/interview/exam_end', { aiExamId: exam.id }, u.token)).errno).toBe(0)
-    const apply = (await s.post('/api/vemra/getvemraapplydetail', { vemraApplyPin: pin }, u.token)).data
+    const apply = (await s.post<ApplyDetail>('/api/vemra/getvemraapplydetail', { vemraApplyPin: pin }, u.token)).data
     expect(apply).toMatchObject({ status: 1, aiExamStatus: 2 })
     expect(apply.aiReportPin).not.toBe('')
 
-    const report = (await get('/api/vemra/interview/report', { vemraApplyPin: apply.pin }, u.token)).data
+    const report = (await get<Report>('/api/vemra/interview/report', { vemraApplyPin: apply.pin }, u.token)).data
     expect(report).toMatchObject({ fid: 10101, vemraApplyPin: pin, isDefaultReport: 0 })
     expect(report.questionAnalysis).toHaveLength(5)
     expect(report.questionAnalysis[0].answer).toBe('语音回答 12 秒，其中有声约 6 秒')
@@ -193,10 +212,10 @@ describe('an exam run', () => {
     expect(report.summaryNote).not.toMatch(/本地|转写/)
     expect(report.footnote).toMatch(/^评分依据.*不含语音转写。$/)
     expect(report.footnote.length).toBeLessThanOrEqual(30)
-    expect(report.summaryData.map((f: any) => f.factorName)).toHaveLength(5)
+    expect(report.summaryData.map(f => f.factorName)).toHaveLength(5)
 
     // The same answers scored again give the same report.
-    const again = (await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
+    const again = (await get<Report>('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
     expect(again).toEqual(report)
 
     // Without a resume the person line is the name alone; it follows the resume once there is one.
@@ -205,20 +224,20 @@ describe('an exam run', () => {
     await save({ savePart: 'basicInfo', name: '孙七', gender: 2, birthday: Date.UTC(1995, 0, 1), mobile: '13900000001', email: 'sun@example.com' })
     await save({ savePart: 'workExperience', workExperience: JSON.stringify([{ enterpriseName: '星河', dates: [Date.UTC(2020, 2, 1), 0], positionName: '前端', departmentName: '', positionSummary: '' }]) })
     await save({ savePart: 'educationExperience', educationExperience: JSON.stringify([{ schoolName: '某大学', schoolType: 3, majorName: '计算机', dates: [Date.UTC(2016, 8, 1), Date.UTC(2019, 5, 1)] }]) })
-    const later = (await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
+    const later = (await get<Report>('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data
     expect(later.basicInfo).toEqual({ name: '孙七', gender: 2, education: '硕士', serviceYear: 5 })
 
     expect((await s.post('/api/vemra/setvemrareport', { fid: 10101, vemraApplyPin: pin, reportType: 1 }, u.token)).errno).toBe(0)
-    expect((await get('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data.isDefaultReport).toBe(1)
-    expect((await s.post('/api/vemra/getvemrafieldexamlist', { fid: 10101 }, u.token)).data.aiFieldExamPin).toBe(apply.pin)
+    expect((await get<Report>('/api/vemra/interview/report', { vemraApplyPin: pin }, u.token)).data.isDefaultReport).toBe(1)
+    expect((await s.post<ExamList>('/api/vemra/getvemrafieldexamlist', { fid: 10101 }, u.token)).data.aiFieldExamPin).toBe(apply.pin)
     // An ended run takes no more questions or answers.
-    expect((await get('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).errno).not.toBe(0)
+    expect((await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).errno).not.toBe(0)
   })
 
   it('refuses malformed answers', async () => {
     const u = await richUser()
     const pin = await unlock(u.token)
-    const exam = (await s.post('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data
+    const exam = (await s.post<Exam>('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data
     const meta = (over: object) => ({ aiExamId: exam.id, questionId: 'g1', duration: 11000, sliceSize: [32], format: 'pcm', ...over })
     const cases: [unknown, Buffer, string?][] = [
       [meta({ sliceSize: [30] }), Buffer.alloc(32)],
@@ -239,8 +258,8 @@ describe('an exam run', () => {
 
   it('will not start a run before the fee is paid', async () => {
     const u = await richUser()
-    const pin = (await s.post('/api/vemra/saveapplication', { fid: 10201, level: 4, justSave: 0, pin: '' }, u.token)).data.vemraApplyPin
-    expect((await s.post('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).errno).not.toBe(0)
+    const pin = (await s.post<{ vemraApplyPin: string }>('/api/vemra/saveapplication', { fid: 10201, level: 4, justSave: 0, pin: '' }, u.token)).data.vemraApplyPin
+    expect((await s.post<Exam>('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).errno).not.toBe(0)
     expect((await s.post('/api/vemra/eval/task', { vemraApplyPin: pin }, u.token)).errno).not.toBe(0)
   })
 })
@@ -288,24 +307,24 @@ describe('demo account', () => {
   it('finds a record in every state, a finished report and coins', async () => {
     const u = await signIn(s, DEMO_MOBILE)
     // All in place from the sign-in on: the strip and the balance read before any assessment call.
-    const strip = (await s.post('/api/vemra/getvemrafieldlist', {}, u.token)).data.map((f: any) => f.fid)
+    const strip = (await s.post<{ fid: number }[]>('/api/vemra/getvemrafieldlist', {}, u.token)).data.map(f => f.fid)
     expect(strip).toEqual(expect.arrayContaining([10101, 10201]))
     expect(await balance(u.token)).toBeGreaterThanOrEqual(AI_EXAM_PRICE)
-    const list = (await s.post('/api/vemra/getvemrafieldexamlist', { fid: 0 }, u.token)).data
+    const list = (await s.post<ExamList>('/api/vemra/getvemrafieldexamlist', { fid: 0 }, u.token)).data
     expect(list.applyCount).toBe(8)
     // Every field the records use is on the strip.
     for (const a of list.applyList) expect(strip).toContain(a.fid)
-    const states = list.applyList.map((a: any) => `${a.status}/${a.payStatus}/${a.payOrderStatus}/${a.aiReportPin ? 'r' : ''}`)
+    const states = list.applyList.map(a => `${a.status}/${a.payStatus}/${a.payOrderStatus}/${a.aiReportPin ? 'r' : ''}`)
     expect(new Set(states).size).toBe(8)
-    const finished = list.applyList.find((a: any) => a.aiReportPin)
-    expect(list.aiFieldExamPin).toBe(finished.pin)
-    const report = (await get('/api/vemra/interview/report', { vemraApplyPin: finished.pin }, u.token)).data
+    const finished = list.applyList.find(a => a.aiReportPin)
+    expect(list.aiFieldExamPin).toBe(finished!.pin)
+    const report = (await get<Report>('/api/vemra/interview/report', { vemraApplyPin: finished!.pin }, u.token)).data
     // The person line is the demo resume's: a woman, a bachelor, working since July 2018 (the clock is July 2025).
     expect(report).toMatchObject({ isDefaultReport: 1, basicInfo: { name: '林晓彤', gender: 2, education: '本科', serviceYear: 7 } })
     expect(report.detailData.factorDetail.length).toBeGreaterThan(0)
     expect(await balance(u.token)).toBeGreaterThanOrEqual(AI_EXAM_PRICE)
     // Seeded once only.
-    expect((await s.post('/api/vemra/getvemrafieldexamlist', { fid: 0 }, u.token)).data.applyCount).toBe(8)
+    expect((await s.post<ExamList>('/api/vemra/getvemrafieldexamlist', { fid: 0 }, u.token)).data.applyCount).toBe(8)
   })
 
   it('answers a raw upload without a valid sign-in with the sign-in code', async () => {

@@ -104,7 +104,7 @@ describe('bad input', () => {
 describe('stored texts', () => {
   const BASIC = { savePart: 'basicInfo', name: '王小明', gender: 1, birthday: new Date(1996, 2, 3).getTime(), email: 'xm@example.com' }
   // Each is stored and later shown to the user or to others; none may carry a NUL or turn its text around.
-  const STORED: [string, string, (bad: string) => Record<string, unknown>, string, (data: any) => unknown][] = [
+  const STORED: [string, string, (bad: string) => Record<string, unknown>, string, (data: Record<string, unknown>) => unknown][] = [
     ['nickname', '/api/user/renameuname', bad => ({ uname: `小${bad}明` }), '/api/user/getinfo', d => d.uname],
     ['resume name', '/api/vemra/saveresume', bad => ({ ...BASIC, name: `王${bad}小明` }), '/api/vemra/getresume', d => d.name],
     ['resume e-mail', '/api/vemra/saveresume', bad => ({ ...BASIC, email: `a${bad}@example.com` }), '/api/vemra/getresume', d => d.email],
@@ -117,11 +117,11 @@ describe('stored texts', () => {
   it.each(STORED.flatMap(([what, ...rest]) => [['NUL', '\u0000'], ['U+202E', '\u202e']].map(([name, bad]) => [`${what} with ${name}`, bad, ...rest] as const)))(
     'refuses a %s and keeps what was stored', async (_what, bad, path, body, readPath, pick) => {
       const user = await signIn(s, '13800000001')
-      const before = pick((await s.post(readPath, { isDraft: 1 }, user.token)).data ?? {})
+      const before = pick((await s.post<Record<string, unknown> | null>(readPath, { isDraft: 1 }, user.token)).data ?? {})
       const res = await s.post(path, body(bad), user.token)
       expect(res.errno).not.toBe(0)
       expect(res.msg).toMatch(/包含无效字符$/)
-      expect(pick((await s.post(readPath, { isDraft: 1 }, user.token)).data ?? {})).toEqual(before)
+      expect(pick((await s.post<Record<string, unknown> | null>(readPath, { isDraft: 1 }, user.token)).data ?? {})).toEqual(before)
     })
 })
 

@@ -25,7 +25,7 @@ describe('an uploaded resume that draws far more than any resume', () => {
     await s.close()
   })
 
-  const json = async (res: Promise<Response>) => (await res).json() as Promise<{ errno: number; msg: string; data: any }>
+  const json = async <T = unknown>(res: Promise<Response>) => (await res).json() as Promise<{ errno: number; msg: string; data: T }>
 
   /**
    * Uploads the file over the network and polls its parse to the end, while another user asks for their
@@ -51,11 +51,11 @@ describe('an uploaded resume that draws far more than any resume', () => {
     form.append('fileType', 'pdf')
     form.append('resume', new Blob([new Uint8Array(file)], { type: 'application/pdf' }), 'resume.pdf')
     const started = Date.now()
-    const sent = await json(fetch(`${base}/api/vemra/uploadresume`, { method: 'POST', body: form, headers: { 'kel-token': uploader.token } }))
+    const sent = await json<{ taskId: string }>(fetch(`${base}/api/vemra/uploadresume`, { method: 'POST', body: form, headers: { 'kel-token': uploader.token } }))
     expect(sent.errno, sent.msg).toBe(0)
     let outcome
     for (;;) {
-      outcome = await json(fetch(`${base}/api/vemra/getparsedresume?taskId=${sent.data.taskId}`, { headers: { 'kel-token': uploader.token } }))
+      outcome = await json<{ status: number; resume: { name: string } }>(fetch(`${base}/api/vemra/getparsedresume?taskId=${sent.data.taskId}`, { headers: { 'kel-token': uploader.token } }))
       if (outcome.errno !== 0 || outcome.data.status !== 1 || Date.now() - started > 30_000) break
       await sleep(100)
     }

@@ -33,13 +33,25 @@ const WORK = {
   positionSummary: '负责职位列表页面开发',
 }
 
+/** The fields of the resume record that these tests read; the lists are JSON text. */
+interface ResumeRecord {
+  pin: string
+  name: string
+  revision: number
+  draftStatus: number
+  professionAbility: string
+  workExperience: string
+  certificate: string
+  publicInfo: string
+}
+
 const save = (body: Record<string, unknown>, token = user.token) => s.post('/api/vemra/saveresume', { pin: user.pin, ...body }, token)
 async function get(isDraft = 0, token = user.token) {
-  const res = await s.post('/api/vemra/getresume', { isDraft }, token)
+  const res = await s.post<ResumeRecord>('/api/vemra/getresume', { isDraft }, token)
   expect(res.errno, res.msg).toBe(0)
   return res.data
 }
-const coins = async (token = user.token) => (await s.post('/api/vemra/getcoincount', {}, token)).data.count
+const coins = async (token = user.token) => (await s.post<{ count: number }>('/api/vemra/getcoincount', {}, token)).data.count
 
 async function createResume() {
   const res = await save({ ...BASIC, savePart: 'basicInfo' })
@@ -54,7 +66,7 @@ describe('resume record', () => {
 
   it('is a record without pin, carrying the account phone, until the first save', async () => {
     expect(await get()).toEqual({ mobile: '13900000011', revision: 0 })
-    expect((await s.post('/api/user/getinfo', { pin: user.pin }, user.token)).data.hasResume).toBe(0)
+    expect((await s.post<{ hasResume: number }>('/api/user/getinfo', { pin: user.pin }, user.token)).data.hasResume).toBe(0)
   })
 
   it('is created by the first save, which submits it and credits the reward once', async () => {
@@ -66,7 +78,7 @@ describe('resume record', () => {
     expect(await coins()).toBe(before + FIRST_RESUME_REWARD)
     await save({ professionAbility: '熟悉 Vue', savePart: 'professionAbility' })
     expect(await coins()).toBe(before + FIRST_RESUME_REWARD)
-    expect((await s.post('/api/user/getinfo', { pin: user.pin }, user.token)).data.hasResume).toBe(1)
+    expect((await s.post<{ hasResume: number }>('/api/user/getinfo', { pin: user.pin }, user.token)).data.hasResume).toBe(1)
   })
 
   it('merges a part save into its own part only', async () => {
@@ -194,7 +206,7 @@ describe('review of the submitted version', () => {
     expect(await get()).toMatchObject({ draftStatus: 2, draftReason: '' })
     expect((await s.post('/dev/reviewer/approve', { mobile: '13900000011' })).errno).toBe(0)
     expect((await get()).draftStatus).toBe(1)
-    const list = await s.post('/dev/reviewer/list')
+    const list = await s.post<unknown[]>('/dev/reviewer/list')
     expect(list.data[0]).toMatchObject({ mobile: '13900000011', name: '王晓明', statusText: '已通过' })
   })
 
@@ -223,7 +235,7 @@ describe('review of the submitted version', () => {
 })
 
 describe('polish and optimisation', () => {
-  const polish = (resumePart: string, text: string) => s.post('/api/vemra/polishresume', { resumePart, text }, user.token)
+  const polish = (resumePart: string, text: string) => s.post<{ text: string }>('/api/vemra/polishresume', { resumePart, text }, user.token)
 
   it.each([
     ['numbers the points of a multi-line text, spells technical names and spaces them from Chinese', 'professionAbility', '熟悉vue, typescript\n会用 webpack 搭建工程。',
@@ -251,7 +263,7 @@ describe('polish and optimisation', () => {
 
   it('keeps a polished text within the part\'s limit, whole points only', async () => {
     const text = Array.from({ length: 60 }, (_, i) => `第${i}条技能描述内容`).join('\n')
-    const out = (await polish('professionAbility', text)).data.text as string
+    const out = (await polish('professionAbility', text)).data.text
     expect(out.length).toBeLessThanOrEqual(500)
     expect(out.endsWith('。')).toBe(true)
   })
@@ -264,11 +276,11 @@ describe('polish and optimisation', () => {
     await createResume()
     await save({ workExperience: JSON.stringify([WORK]), savePart: 'workExperience' })
     await save({ professionAbility: '会用vue', savePart: 'professionAbility' })
-    const res = await s.post('/api/vemra/optimizeresume', {}, user.token)
+    const res = await s.post<{ resume: ResumeRecord; analysis: Record<string, Record<string, unknown>[]> }>('/api/vemra/optimizeresume', {}, user.token)
     expect(res.errno, res.msg).toBe(0)
     const { resume, analysis } = res.data
     expect(Object.keys(analysis).sort()).toEqual(['certificate', 'educationExperience', 'professionAbility', 'projectExperience', 'publicInfo', 'selfEvaluation', 'workExperience'])
-    for (const list of Object.values(analysis) as any[]) {
+    for (const list of Object.values(analysis)) {
       for (const f of list) for (const k of ['problems', 'importance', 'suggestion']) expect(Array.isArray(f[k])).toBe(true)
     }
     expect(analysis.workExperience[0].problems).toContain('第 1 段工作经历的工作概述不足 50 字')
@@ -416,7 +428,7 @@ describe('templates and export', () => {
     const list = (await s.app.inject({ method: 'GET', url: '/api/vemra/getresumetemplates' })).json().data
     const other = await signIn(s, '13900000012')
     for (const t of list) {
-      const res = await s.post('/api/vemra/exportresume', { templateId: t.id }, user.token)
+      const res = await s.post<{ filePath: string }>('/api/vemra/exportresume', { templateId: t.id }, user.token)
       expect(res.errno, res.msg).toBe(0)
       expect(res.data.filePath).toMatch(/^\/api\/vemra\/resumefile\/[0-9a-f]{32}$/)
       const file = await s.app.inject({ method: 'GET', url: res.data.filePath, headers: { 'kel-token': user.token } })
@@ -434,9 +446,9 @@ describe('templates and export', () => {
   })
 
   it('refuses an unknown template and a user without resume', async () => {
-    expect((await s.post('/api/vemra/exportresume', { templateId: 'classic' }, user.token)).errno).not.toBe(0)
+    expect((await s.post<{ filePath: string }>('/api/vemra/exportresume', { templateId: 'classic' }, user.token)).errno).not.toBe(0)
     await createResume()
-    expect((await s.post('/api/vemra/exportresume', { templateId: 'nope' }, user.token)).errno).toBe(TEMPLATE_NOT_FOUND)
+    expect((await s.post<{ filePath: string }>('/api/vemra/exportresume', { templateId: 'nope' }, user.token)).errno).toBe(TEMPLATE_NOT_FOUND)
   })
 })
 
@@ -446,7 +458,7 @@ describe('demo account', () => {
     const r = await get(0, demo.token)
     expect(r).toMatchObject({ name: '林晓彤', draftStatus: 1 })
     expect(JSON.parse(r.workExperience)).toHaveLength(2)
-    expect((await s.post('/api/user/getinfo', { pin: demo.pin }, demo.token)).data.hasResume).toBe(1)
+    expect((await s.post<{ hasResume: number }>('/api/user/getinfo', { pin: demo.pin }, demo.token)).data.hasResume).toBe(1)
     const { resumeFacts } = await import('../modules/resume/store.ts')
     expect(resumeFacts(s.ctx, demo.pin)).toMatchObject({ education: 2 })
     expect(resumeFacts(s.ctx, demo.pin)!.workYears).toBeGreaterThanOrEqual(6)

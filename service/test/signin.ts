@@ -6,7 +6,7 @@ export interface TestService extends Service {
   clock: { t: number }
   lines: string[]
   /** `from` is the client address (default 127.0.0.1). */
-  post<T = any>(url: string, body?: unknown, token?: string, from?: string): Promise<{ errno: number; msg: string; data: T; token?: string; [k: string]: unknown }>
+  post<T = unknown>(url: string, body?: unknown, token?: string, from?: string): Promise<{ errno: number; msg: string; data: T; token?: string; [k: string]: unknown }>
 }
 
 /** A service on an in-memory database with a hand-moved clock. */

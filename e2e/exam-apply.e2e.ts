@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { shot, startApp, type AppUnderTest } from './harness'
+import { shot, useApp } from './harness'
 import { WELCOME_COINS, creditCoins } from '../service/modules/account.ts'
 import { EVAL_FEE } from '../service/modules/exam.ts'
 
@@ -11,13 +11,7 @@ async function onScreen(page: Page, el: Locator): Promise<boolean> {
   return !!box && !!view && box.x >= 0 && box.y >= 0 && box.x + box.width <= view.width && box.y + box.height <= view.height
 }
 
-let app: AppUnderTest
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
+const app = useApp()
 
 describe('assessment records and applications', () => {
   it('the demo account sees every record state with its badge and the default report mark', async () => {

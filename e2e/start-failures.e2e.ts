@@ -73,10 +73,13 @@ describe('a signed-in user whose first user record fails', () => {
   it('the recommendations tab also offers a retry when the record loads and the fields do not', async () => {
     const user = await app.signIn('13800138007')
     const page = await app.newPage({ storage: user.storage })
-    await failOnce(page, '/api/vemra/getvemrafieldlist', route => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }))
+    // The fields keep failing until the retry: the screen may ask again by itself first.
+    let failing = true
+    await page.route('**/api/vemra/getvemrafieldlist', route => (failing ? route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }) : route.continue()))
     await page.goto(`${app.baseUrl}/pages/match/index`)
     await until(() => page.getByText(FAILED).isVisible()).toBe(true)
     expect(await page.getByText('请先添加求职领域').filter({ visible: true }).count()).toBe(0)
+    failing = false
     await page.getByRole('button', { name: '点击重试' }).click()
     await until(() => page.getByTestId('rec-counter').isVisible()).toBe(true)
     await page.context().close()

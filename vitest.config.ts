@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { vant } from './scripts/vite-vant'
+import { vant } from './scripts/vite-vant.ts'
 
 export default defineConfig({
   plugins: [vue(), ...vant(fileURLToPath(new URL('.', import.meta.url)), { forTests: true })],

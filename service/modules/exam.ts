@@ -21,6 +21,10 @@ export const AI_EXAM_PRICE = 1000
 export const EVAL_FEE = 3000
 /** Time allowed for one exam run. */
 export const EXAM_DURATION_MS = 30 * 60 * 1000
+/** How far past a run's limit a question may still be asked: the device's clock and the network lag behind ours. */
+export const QUESTION_GRACE_MS = 60 * 1000
+/** An answer begun just before the limit may run its 179 s and a few resends before it arrives. */
+export const ANSWER_GRACE_MS = QUESTION_GRACE_MS + 180 * 1000 + 60 * 1000
 /** Largest answer recording accepted (179 s of 8 kHz 16-bit PCM is about 2.9 MB). */
 export const MAX_ANSWER_BYTES = 4 * 1024 * 1024
 
@@ -276,6 +280,13 @@ function reportOf(ctx: ServiceContext, user: UserRow, apply: ApplyRow, which: 'a
   return { ...body, basicInfo: reportPerson(ctx, user), footnote: LOCAL_SCORING_NOTE, fid: apply.fid, vemraApplyPin: apply.pin, isDefaultReport: def?.apply_pin === apply.pin ? 1 : 0 }
 }
 
+/** A run past its time is over whatever the device thinks: it is ended here, as the device would, and the request refused. */
+function refuseOverdue(ctx: ServiceContext, exam: ExamRow, graceMs: number): void {
+  if (ctx.now() <= exam.starttime + exam.duration + graceMs) return
+  endExam(ctx, exam)
+  throw new ServiceError(EXAM_ENDED, '测评时间已到')
+}
+
 function endExam(ctx: ServiceContext, exam: ExamRow): void {
   const db = ctx.db
   db.transaction(() => {
@@ -307,7 +318,7 @@ export function readAnswerMeta(raw: unknown): { aiExamId: string; questionId: st
   const format = meta.format
   if (!aiExamId || !questionId) throw bad('回答信息缺少测评或题目')
   if (duration < 0 || duration > 10 * 60 * 1000) throw bad('回答时长无效')
-  if (!Array.isArray(slices) || slices.length === 0 || slices.length > 20 || !slices.every(n => typeof n === 'number' && Number.isFinite(n) && n >= 0)) {
+  if (!Array.isArray(slices) || slices.length === 0 || slices.length > 20 || !slices.every(n => Number.isInteger(n) && (n as number) >= 0)) {
     throw bad('回答分片信息无效')
   }
   if (format !== 'pcm' && format !== 'amr') throw bad('回答格式无效')
@@ -514,6 +525,7 @@ export const examModule: ServiceModule = {
       const u = user(call)
       const exam = ownExam(db, u, readText(query, 'aiExamId', { required: true, max: 64 }))
       if (exam.status !== 1) throw new ServiceError(EXAM_ENDED, '测评已结束')
+      refuseOverdue(ctx, exam, QUESTION_GRACE_MS)
       const ids = JSON.parse(exam.questions) as string[]
       const cur = readText(query, 'curQuestionId', { max: 64 })
       let index: number
@@ -558,9 +570,10 @@ export const examModule: ServiceModule = {
         const bytes = req.body
         if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new ServiceError(ANSWER_INVALID, '回答录音为空')
         const total = meta.sliceSize.reduce((s, n) => s + n, 0)
-        if (Math.round(total) !== bytes.length) throw new ServiceError(ANSWER_INVALID, '回答录音与分片大小不一致')
+        if (total !== bytes.length) throw new ServiceError(ANSWER_INVALID, '回答录音与分片大小不一致')
         const exam = ownExam(db, u, meta.aiExamId)
         if (exam.status !== 1) throw new ServiceError(EXAM_ENDED, '测评已结束')
+        refuseOverdue(ctx, exam, ANSWER_GRACE_MS)
         if (!(JSON.parse(exam.questions) as string[]).includes(meta.questionId)) throw new ServiceError(QUESTION_UNKNOWN, '题目不存在')
         db.prepare(`INSERT INTO ai_exam_answer (exam_id, question_id, duration, slice_size, format, bytes, received) VALUES (?, ?, ?, ?, ?, ?, ?)
           ON CONFLICT (exam_id, question_id) DO UPDATE SET duration = excluded.duration, slice_size = excluded.slice_size,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signIn, startService, type TestService } from './signin.ts'
 import { coinBalance, creditCoins, NOT_ENOUGH_COINS, spendCoins } from '../modules/account.ts'
-import { AI_EXAM_PRICE, APPLY_NOT_FOUND, EVAL_FEE, EXAM_NOT_FOUND, MAX_ANSWER_BYTES, readAnswerMeta } from '../modules/exam.ts'
+import { AI_EXAM_PRICE, ANSWER_GRACE_MS, APPLY_NOT_FOUND, EVAL_FEE, EXAM_DURATION_MS, EXAM_ENDED, EXAM_NOT_FOUND, MAX_ANSWER_BYTES, readAnswerMeta } from '../modules/exam.ts'
 import { personOfResume, voicedMilliseconds } from '../modules/exam-report.ts'
 import { emptyContent } from '../modules/resume/record.ts'
 import { DEMO_MOBILE } from '../seed/jobs.ts'
@@ -241,6 +241,7 @@ describe('an exam run', () => {
     const meta = (over: object) => ({ aiExamId: exam.id, questionId: 'g1', duration: 11000, sliceSize: [32], format: 'pcm', ...over })
     const cases: [unknown, Buffer, string?][] = [
       [meta({ sliceSize: [30] }), Buffer.alloc(32)],
+      [meta({ sliceSize: [15.5, 16.5] }), Buffer.alloc(32)],
       [meta({}), Buffer.alloc(0)],
       [meta({ questionId: 'nope' }), Buffer.alloc(32)],
       [meta({ format: 'mp3' }), Buffer.alloc(32)],
@@ -254,6 +255,31 @@ describe('an exam run', () => {
       expect(res.msg).not.toBe('')
     }
     expect((await answer(u.token, meta({}), Buffer.alloc(32))).errno).toBe(0)
+  })
+
+  it('holds a run to its time: past it no question is asked, a late answer only within the grace, and the run ends', async () => {
+    const u = await richUser()
+    const start = async (fid: number) => {
+      const pin = await unlock(u.token, fid)
+      const exam = (await s.post<Exam>('/api/vemra/interview/exam', { vemraApplyPin: pin, interMode: 2 }, u.token)).data
+      const q = (await get<Question>('/api/vemra/interview/exam_ques', { aiExamId: exam.id }, u.token)).data
+      return { pin, exam, meta: { aiExamId: exam.id, questionId: q.id, duration: 11000, sliceSize: [32], format: 'pcm' } }
+    }
+    const ended = async (pin: string) => (await s.post<{ status: number; aiExamStatus: number }>('/api/vemra/getvemraapplydetail', { vemraApplyPin: pin }, u.token)).data
+
+    // An answer begun just before the limit lands after it and is kept; the next question is refused and the run ends.
+    const first = await start(10101)
+    s.clock.t += EXAM_DURATION_MS + 2 * 60 * 1000
+    expect((await answer(u.token, first.meta, Buffer.alloc(32))).errno).toBe(0)
+    expect(await get('/api/vemra/interview/exam_ques', { aiExamId: first.exam.id }, u.token)).toMatchObject({ errno: EXAM_ENDED, msg: '测评时间已到' })
+    expect(await ended(first.pin)).toMatchObject({ status: 1, aiExamStatus: 2 })
+    expect((await answer(u.token, first.meta, Buffer.alloc(32))).errno).toBe(EXAM_ENDED)
+
+    // Past the grace an answer is refused too, and that ends the run.
+    const second = await start(10201)
+    s.clock.t += EXAM_DURATION_MS + ANSWER_GRACE_MS + 1000
+    expect(await answer(u.token, second.meta, Buffer.alloc(32))).toMatchObject({ errno: EXAM_ENDED, msg: '测评时间已到' })
+    expect(await ended(second.pin)).toMatchObject({ status: 1, aiExamStatus: 2 })
   })
 
   it('will not start a run before the fee is paid', async () => {
@@ -270,6 +296,7 @@ describe('answer metadata and PCM energy', () => {
     ['{"aiExamId":"a","questionId":"q","duration":-1,"sliceSize":[1],"format":"pcm"}', false],
     ['{"aiExamId":"a","questionId":"q","duration":1,"sliceSize":[],"format":"pcm"}', false],
     ['{"aiExamId":"a","questionId":"q","duration":1,"sliceSize":["1"],"format":"pcm"}', false],
+    ['{"aiExamId":"a","questionId":"q","duration":1,"sliceSize":[0.5],"format":"pcm"}', false],
     ['[]', false],
     [undefined, false],
   ])('%s is read: %s', (raw, good) => {

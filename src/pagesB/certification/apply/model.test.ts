@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestEnv, fail, flush, ok, openPage, scripted, sentTo } from '@/testing/env'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest } from '@/platform/types'
@@ -174,6 +174,22 @@ describe('certification application', () => {
     expect(download).toMatchObject({ url: 'http://127.0.0.1:5170/file/t.pdf', header: { 'kel-token': 'tok' } })
     expect(download?.url).not.toContain('tok')
     expect(p.record.documents).toEqual(['memory://http://127.0.0.1:5170/file/t.pdf'])
+  })
+
+  it.each([
+    ['the service refuses the template', { '/api/entity/getentityconfirmation': fail(150010, '管理员手机号不正确') }, '管理员手机号不正确'],
+    ['the service fails', { '/api/entity/getentityconfirmation': fail(500, '') }, '模板下载失败，请稍后重试'],
+    ['the download fails', { '/api/entity/getentityconfirmation': ok({ filePath: '/file/t.pdf', fileType: 'pdf' }) }, '模板下载失败，请稍后重试', true],
+  ])('says so when %s', async (_case, routes, message, downloadFails = false) => {
+    service(routes)
+    if (downloadFails) vi.spyOn(p.http, 'download').mockResolvedValue({ statusCode: 502, filePath: '' })
+    const { model } = await openPage(p, createApplyPage, '/pagesB/certification/apply')
+    model.actions.setField('name', '星河科技')
+    model.actions.setField('unifiedSocialCreditCode', '9133')
+    model.actions.setField('adminMobile', '13900002222')
+    await model.actions.openTemplate()
+    expect(p.record.toasts.at(-1)?.title).toBe(message)
+    expect(p.record.documents).toEqual([])
   })
 
   it('shows a submitted application read-only, with no search and no saving', async () => {

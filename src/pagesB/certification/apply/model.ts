@@ -13,6 +13,7 @@ import { goBack } from '@/core/frame/back'
 
 export const LoadFallback = '获取主体信息失败'
 export const SaveFallback = '保存失败，请稍后重试'
+export const TemplateFallback = '模板下载失败，请稍后重试'
 export const MAX_WORK_CERTS = 5
 export const LETTER_NAME = '授权确认书.png'
 
@@ -186,9 +187,9 @@ export function createApplyPage(ctx: PageContext) {
         if (!path) throw new Error('no template path')
         await ctx.services.files.openDocument(path, () => p.dialogs.hideLoading())
       } catch (err) {
-        // The template is a convenience: a failure shows nothing beyond the log.
         p.dialogs.hideLoading()
         p.log.warn('at pagesB/certification/apply', 'template', err)
+        p.dialogs.toast({ title: errorText(err, TemplateFallback), icon: 'none' })
       }
     },
     openAgreement() {

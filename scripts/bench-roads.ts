@@ -166,6 +166,9 @@ class Walk {
 
 const visible = (l: Locator) => l.first().waitFor({ state: 'visible', timeout: 15000 })
 const gone = (l: Locator) => l.first().waitFor({ state: 'hidden', timeout: 15000 })
+/** Waits until a tab strip marks the tab named `name` as the chosen one. */
+const selectedTab = (page: Page, name: string) => page.waitForFunction(
+  n => [...document.querySelectorAll('[role="tab"][aria-selected="true"]')].some(tab => tab.textContent?.includes(n)), name, { timeout: 15000 })
 /** The page on top: pages below stay in the document, hidden. */
 const top = (page: Page) => page.locator('.page-host:not(.page-host--hidden)')
 const atPath = (page: Page, path: string) => page.waitForURL(u => new URL(u).pathname === path, { timeout: 15000 })
@@ -209,13 +212,13 @@ async function walkOnce(browser: Browser, service: Service, baseUrl: string): Pr
 
     await walk.start('match management', `${baseUrl}/pages/record/index`, () => visible(page.getByRole('tab', { name: MATCH_FIELD })))
     await walk.tap(`field tab ${MATCH_FIELD}`, () => page.getByRole('tab', { name: MATCH_FIELD }).tap(), () => visible(page.getByTestId('record-card')))
-    await walk.tap('state tab 已投递', () => page.getByRole('tab', { name: '已投递' }).tap(), () => page.waitForFunction(() => document.querySelector('.record-states__tab--active')?.textContent?.includes('已投递')))
+    await walk.tap('state tab 已投递', () => page.getByRole('tab', { name: '已投递' }).tap(), () => selectedTab(page, '已投递'))
     await walk.tap('state tab 待投递', () => page.getByRole('tab', { name: '待投递' }).tap(), () => visible(page.getByTestId('record-card')))
 
     walk.next('match detail')
     await walk.tap('open', () => page.getByTestId('record-card').first().tap(), () => visible(t().getByTestId('match-footer')))
     await walk.tap('tab 匹配信息', () => t().getByRole('tab', { name: '匹配信息' }).tap(), () => visible(t().getByText('人岗画像比对')))
-    await walk.tap('tab 职位信息', () => t().getByRole('tab', { name: '职位信息' }).tap(), () => page.waitForFunction(() => document.querySelector('.match-detail__tab--active')?.textContent?.includes('职位信息')))
+    await walk.tap('tab 职位信息', () => t().getByRole('tab', { name: '职位信息' }).tap(), () => selectedTab(page, '职位信息'))
     await walk.tap('投递职位 dialog', () => t().getByRole('button', { name: '投递职位' }).tap(), () => visible(page.locator('.m-popup__title').filter({ hasText: '投递职位' })))
     await walk.tap('dialog cancel', () => page.locator('.m-popup__button--cancel').filter({ visible: true }).tap(), () => gone(page.locator('.m-popup__title').filter({ hasText: '投递职位' })))
 

@@ -57,6 +57,10 @@ describe('recruiter entities', () => {
     await top(page).getByTestId('letter-template').click()
     await until(() => visible(page, '请输入管理员手机号')).toBe(true)
     await fill(page, '管理员手机号码', '13600002222')
+    // A template the service fails to make says so; the next tap gets it.
+    await page.route('**/api/entity/getentityconfirmation', route => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }), { times: 1 })
+    await top(page).getByTestId('letter-template').click()
+    await until(() => visible(page, '模板下载失败，请稍后重试')).toBe(true)
     const templateRequest = page.waitForRequest(r => /\/file\/[0-9a-f]{32}\.pdf$/.test(r.url()))
     const viewer = page.context().waitForEvent('page')
     await top(page).getByTestId('letter-template').click()

@@ -21,11 +21,10 @@ export function createResumePage(ctx: PageContext) {
   const draftView = ctx.query.draft === '1'
 
   const loader = createLoad({
+    // The resume and the preferences are independent: asked for together.
     fetch: async () => {
-      const raw = await ctx.services.resume.get({ isDraft: draftView ? 1 : 0 })
-      const parsed = resumeCodec.parse((raw ?? {}) as Record<string, unknown>) as Resume
-      const settings = await ctx.services.settings.get()
-      return { parsed, settings }
+      const [raw, settings] = await Promise.all([ctx.services.resume.get({ isDraft: draftView ? 1 : 0 }), ctx.services.settings.get()])
+      return { parsed: resumeCodec.parse((raw ?? {}) as Record<string, unknown>) as Resume, settings }
     },
     apply: async ({ parsed, settings }) => {
       await ctx.stores.resume.updateResume(draftView ? 1 : 0, parsed)

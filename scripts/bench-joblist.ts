@@ -5,15 +5,14 @@
 // floor alike. App and floor runs alternate, and each scenario reports the median of the per-pair ratios with
 // their spread. Outside addresses are made unresolvable by Chromium itself, so no request passes through this
 // process. Prints JSON rows on the last line when BENCH_JSON=1, for bench.ts to put beside their goals.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildService } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
 import {
-  heapAfterGc, mainThreadText, mb, median, ORIGIN_SCRIPT, quiet, ratioRow, traced,
+  heapAfterGc, listenOnLoopback, LOOPBACK_ONLY, mainThreadText, mb, median, ORIGIN_SCRIPT, partBuild, printRows, quiet, ratioRow, traced,
   type BenchRow, type MainThreadTime, type Trace,
 } from './bench-trace'
 
@@ -300,13 +299,9 @@ async function alternate(browser: Browser, baseUrl: string, kinds: Kind[], scena
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`
 
 async function main() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
-  // A snapshot of the build, so a rebuild while the bench runs cannot pull chunks from under the pages. The
-  // floor is served from it like any file of the app.
-  // bench.ts hands every part the same snapshot of the build; run alone, this part takes its own.
-  const given = process.env.BENCH_DIST
-  const distDir = given ?? mkdtempSync(join(tmpdir(), 'bench-joblist-'))
-  if (!given) cpSync(join(root, 'dist'), distDir, { recursive: true })
+  // The floor is served from the build's snapshot like any file of the app.
+  const build = partBuild(root, 'joblist')
+  const distDir = build.dir
   mkdirSync(join(distDir, '__bench'), { recursive: true })
   writeFileSync(join(distDir, '__bench', 'floor.html'), FLOOR_HTML)
   writeFileSync(join(distDir, '__bench', 'floor.js'), FLOOR_JS)
@@ -315,14 +310,11 @@ async function main() {
   for (const [path, html] of [[INLINE_FLOOR_PATH, INLINE_FLOOR_HTML], [DETAIL_FLOOR_PATH, DETAIL_FLOOR_HTML]]) {
     service.app.get(path, (_req, reply) => reply.header('content-security-policy', INLINE_POLICY).type('text/html; charset=utf-8').send(html))
   }
-  await service.app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = service.app.server.address()
-  const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const baseUrl = await listenOnLoopback(service)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    // Nothing outside loopback resolves: requests to other sites fail inside Chromium, at no cost to the pages.
-    args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+    args: ['--disable-gpu', '--no-first-run', LOOPBACK_ONLY],
   })
   const rows: BenchRow[] = []
   // The kinds' medians over the runs, and the scripts of the run whose main thread took the median time.
@@ -391,10 +383,9 @@ async function main() {
   } finally {
     await browser.close()
     await service.close()
-    if (!given) rmSync(distDir, { recursive: true, force: true })
+    build.done()
   }
-  if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(rows))
-  else for (const r of rows) console.log(`${r.label.padEnd(52)} ${r.value.padEnd(40)} goal ${r.goal}`)
+  printRows(rows)
 }
 
 main().catch(err => {

@@ -5,8 +5,6 @@
 //
 // Every tap is traced on its own: for the slowest, the main thread's time inside the interaction says what it
 // went to. Outside addresses are made unresolvable by Chromium itself.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core'
@@ -14,7 +12,8 @@ import { buildService, type Service } from '../service/app'
 import { chromiumPath } from '../e2e/harness'
 import { creditCoins } from '../service/modules/account'
 import {
-  heapAfterGc, heapSnapshot, mb, quiet, median, ORIGIN_SCRIPT, quantile, spread, topKinds, traced, type BenchRow, type MainThreadTime,
+  heapAfterGc, heapSnapshot, listenOnLoopback, LOOPBACK_ONLY, mb, quiet, median, ORIGIN_SCRIPT, partBuild, printRows, quantile, spread, topKinds, traced,
+  type BenchRow, type MainThreadTime,
 } from './bench-trace'
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -382,21 +381,15 @@ function walkRows(walks: TapResult[][]): BenchRow[] {
 }
 
 async function main() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
-  // bench.ts hands every part the same snapshot of the build; run alone, this part takes its own.
-  const given = process.env.BENCH_DIST
-  const distDir = given ?? mkdtempSync(join(tmpdir(), 'bench-roads-'))
-  if (!given) cpSync(join(root, 'dist'), distDir, { recursive: true })
+  const build = partBuild(root, 'roads')
   // The development tools grant lottery draws; the demo phones bring a resume, fields and matches.
-  const service = await buildService({ dbFile: ':memory:', distDir, print: () => {}, dev: true })
-  await service.app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = service.app.server.address()
-  const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const service = await buildService({ dbFile: ':memory:', distDir: build.dir, print: () => {}, dev: true })
+  const baseUrl = await listenOnLoopback(service)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      '--disable-gpu', '--no-first-run', LOOPBACK_ONLY,
       // The exam's camera and microphone: Chromium's own stand-ins, granted.
       '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required',
     ],
@@ -412,10 +405,9 @@ async function main() {
   } finally {
     await browser.close()
     await service.close()
-    if (!given) rmSync(distDir, { recursive: true, force: true })
+    build.done()
   }
-  if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(rows))
-  else for (const r of rows) console.log(`${r.label.padEnd(52)} ${r.value.padEnd(40)} goal ${r.goal}`)
+  printRows(rows)
 }
 
 main().catch(err => {

@@ -4,7 +4,11 @@
 // The main thread's time is read from a trace, not from the wall clock: other processes on a shared machine
 // stretch a span far more than they stretch the tasks inside it. Each task's own time (its length less its
 // children's) goes to what it was: script, style, layout, paint, parsing, garbage collection or other.
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { Service } from '../service/app'
 
 export interface BenchRow {
   label: string
@@ -33,6 +37,35 @@ export function spread(values: number[], digits = 2): string {
 
 export function ratioRow(label: string, ratios: number[], goal: number): BenchRow {
   return { label, value: spread(ratios), goal: `≤ ${goal}`, met: median(ratios) <= goal }
+}
+
+/**
+ * The build a part measures: bench.ts hands every part the same snapshot (BENCH_DIST), so a rebuild while
+ * the bench runs cannot pull chunks from under the pages; a part run alone takes its own, removed by `done`.
+ */
+export function partBuild(root: string, part: string): { dir: string; done(): void } {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ missing: run `npx vite build` first')
+  const given = process.env.BENCH_DIST
+  if (given) return { dir: given, done() {} }
+  const dir = mkdtempSync(join(tmpdir(), `bench-${part}-`))
+  cpSync(join(root, 'dist'), dir, { recursive: true })
+  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** Starts the service on a free loopback port; answers its address. */
+export async function listenOnLoopback(service: Service): Promise<string> {
+  await service.app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = service.app.server.address()
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+}
+
+/** Nothing outside loopback resolves: requests to other sites fail inside Chromium, at no cost to the pages. */
+export const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'
+
+/** A part's rows: as JSON on the last line for bench.ts (BENCH_JSON=1), or beside their goals for a person. */
+export function printRows(rows: BenchRow[]): void {
+  if (process.env.BENCH_JSON === '1') console.log(JSON.stringify(rows))
+  else for (const r of rows) console.log(`${r.label.padEnd(52)} ${r.value.padEnd(40)} goal ${r.goal}`)
 }
 
 /** Marked by the probe at the start of every document: ties the page's clock to the trace's. */

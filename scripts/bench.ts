@@ -159,9 +159,8 @@ async function lighthouseRows(): Promise<BenchRow[]> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-profile-'))
   const service = await buildService({ dbFile: ':memory:', distDir, print: () => {} })
   try {
-    await service.app.listen({ port: 0, host: '127.0.0.1' })
-    const addr = service.app.server.address()
-    const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/pages/jobs/index`
+    const { listenOnLoopback } = await import('./bench-trace')
+    const url = `${await listenOnLoopback(service)}/pages/jobs/index`
     const resolver = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
     // The first visit, in the profile Lighthouse then opens: past the guide, with whatever the app keeps.
     const context = await chromium.launchPersistentContext(profile, {
